@@ -1,0 +1,41 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import appRecord from './src/app/appRecord';
+import { resolveBuildSettings } from './src/app/buildSettings';
+
+// Throws, and so stops the build, when a setting is wrong.
+const settings = resolveBuildSettings(process.env);
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: appRecord.displayName,
+  slug: 'lumeno',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/images/icon.png',
+  userInterfaceStyle: 'light',
+  android: {
+    package: 'app.lumeno.learner',
+    adaptiveIcon: {
+      foregroundImage: './assets/images/adaptive-icon.png',
+      backgroundColor: '#28A745',
+    },
+  },
+  web: {
+    favicon: './assets/images/favicon.png',
+    output: 'single',
+  },
+  plugins: [
+    ['./plugins/withMainComponentName', appRecord.name],
+    [
+      'expo-image-picker',
+      {
+        photosPermission: 'Lumeno uses your photos to set your profile picture.',
+        cameraPermission: 'Lumeno uses the camera to take your profile picture.',
+      },
+    ],
+    'expo-video',
+    'expo-font',
+  ],
+  extra: { settings },
+});

@@ -1,0 +1,46 @@
+// Builds a request from the endpoint index, sends it and decodes the envelope.
+import { Base_Url } from '../app/settings';
+import { decodeEnvelope, type ApiEnvelope } from './envelope';
+import {
+  endpoints,
+  type Endpoint,
+  type EndpointData,
+  type FieldValue,
+  type FormOf,
+} from './endpoints';
+import { send, type FormPart, type WireRequest } from './transport';
+
+export function endpointUrl(endpoint: Endpoint): string {
+  return Base_Url + endpoint;
+}
+
+function toPart(name: string, value: FieldValue): FormPart {
+  if (value !== null && typeof value === 'object') {
+    return { name, file: value };
+  }
+  return { name, value: value === null || value === undefined ? '' : String(value) };
+}
+
+/**
+ * The request for an exchange. Without a form (the exchanges that take none, and the second
+ * form of `all_courses`) a POST carries no body at all; with one, every field of the index is
+ * sent, in the index's order.
+ */
+export function buildRequest<E extends Endpoint>(endpoint: E, form?: FormOf<E>): WireRequest {
+  const { method, fields } = endpoints[endpoint];
+  const url = endpointUrl(endpoint);
+  if (method === 'GET' || !form || fields.length === 0) {
+    return { method, url };
+  }
+  const values = form as Record<string, FieldValue>;
+  return { method, url, parts: fields.map((name) => toPart(name, values[name])) };
+}
+
+/** Sends one exchange; rejects on a transport failure or a body that is not a JSON envelope. */
+export async function request<E extends Endpoint>(
+  endpoint: E,
+  form?: FormOf<E>,
+): Promise<ApiEnvelope<EndpointData[E]>> {
+  const reply = await send(buildRequest(endpoint, form));
+  return decodeEnvelope<EndpointData[E]>(reply.body);
+}

@@ -1,0 +1,227 @@
+// The exchange steps, written once. A screen creates one scope with useExchanges() and runs
+// every exchange through it:
+//
+//   reachability → validation → stored learner record → busy flag → request → envelope → reply
+//
+// A reply, a failure or a timer that completes after the screen has gone changes nothing.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import { useToast } from '../components/Toast';
+import { readUser } from '../session/sessionStore';
+import { request } from './client';
+import { debugLog } from './debugLog';
+import type { Endpoint, EndpointData, FormOf } from './endpoints';
+import { isSuccess, type ApiEnvelope } from './envelope';
+import { isConnected } from './reachability';
+import type { UserRecord, WireId } from './types';
+
+export const NETWORK_ERROR = 'Network Connection Error';
+/** A pull-to-refresh indicator stops after this long whatever happens. */
+export const REFRESH_TIMEOUT_MS = 5000;
+
+/** The stored record of a learner whose id holds a value. */
+export type Learner = UserRecord & { log_id: WireId };
+
+export interface Reply<E extends Endpoint> {
+  /** `status_code` means success. */
+  ok: boolean;
+  message: unknown;
+  data: EndpointData[E] | undefined;
+  envelope: ApiEnvelope<EndpointData[E]>;
+}
+
+interface BaseSpec<E extends Endpoint> {
+  endpoint: E;
+  /** The screen's input rules in order: the toast text of the first that fails, if any. */
+  validate?: () => string | null | undefined;
+  /** Sets the screen's busy flag: on just before the request goes out, off when it ends. */
+  busy?: (busy: boolean) => void;
+  /** Without a connection: the toast (the default), or nothing at all. */
+  offline?: 'toast' | 'silent';
+  onReply?: (reply: Reply<E>) => void;
+}
+
+interface AnonymousSpec<E extends Endpoint> extends BaseSpec<E> {
+  learner?: undefined;
+  /** The form's values; omitted: the request has no body. */
+  form?: FormOf<E>;
+}
+
+interface LearnerSpec<E extends Endpoint> extends BaseSpec<E> {
+  /**
+   * Acts for the signed-in learner: the stored record is read first. Without a record nothing
+   * is sent (logged); when its `log_id` holds no value nothing is sent, and the toast is shown
+   * where one is given.
+   */
+  learner: true | { missingIdToast: string };
+  form: (learner: Learner) => FormOf<E>;
+}
+
+export type ExchangeSpec<E extends Endpoint> = AnonymousSpec<E> | LearnerSpec<E>;
+
+export interface Exchanges {
+  /** An exchange the learner starts with a tap. */
+  action<E extends Endpoint>(spec: ExchangeSpec<E>): Promise<void>;
+  /** An exchange that fills the screen; its reply or failure also ends a pull-to-refresh. */
+  load<E extends Endpoint>(spec: ExchangeSpec<E>): Promise<void>;
+  /** Pull-to-refresh: shows the indicator for at most 5000 ms and runs the screen's loads. */
+  refresh(reload: () => void): void;
+  refreshing: boolean;
+  /** Runs `step` once after `ms`, unless the screen has gone by then. */
+  later(ms: number, step: () => void): void;
+  /** Whether the screen is still mounted. */
+  alive(): boolean;
+}
+
+function holdsValue(id: unknown): id is WireId {
+  return id !== null && id !== undefined && id !== '';
+}
+
+export function useExchanges(): Exchanges {
+  const toast = useToast();
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useRef(true);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const refreshTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(() => {
+    mounted.current = true;
+    const pending = timers.current;
+    return () => {
+      mounted.current = false;
+      pending.forEach(clearTimeout);
+      pending.clear();
+    };
+  }, []);
+
+  const alive = useCallback(() => mounted.current, []);
+
+  const later = useCallback((ms: number, step: () => void) => {
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      if (mounted.current) step();
+    }, ms);
+    timers.current.add(timer);
+    return timer;
+  }, []);
+
+  const run = useCallback(
+    async <E extends Endpoint>(spec: ExchangeSpec<E>, endsRefresh: boolean): Promise<void> => {
+      const { endpoint } = spec;
+      let connected: boolean;
+      try {
+        connected = await isConnected();
+      } catch (error) {
+        debugLog(`${endpoint}: reachability query failed`, error);
+        return;
+      }
+      if (!mounted.current) return;
+      if (!connected) {
+        if (spec.offline !== 'silent') toast(NETWORK_ERROR);
+        return;
+      }
+
+      const problem = spec.validate?.();
+      if (problem) {
+        toast(problem);
+        return;
+      }
+
+      let form: FormOf<E> | undefined;
+      if (spec.learner) {
+        let record: UserRecord | null;
+        try {
+          record = await readUser();
+        } catch {
+          return; // the store has logged it
+        }
+        if (!mounted.current) return;
+        if (!record) {
+          debugLog(`${endpoint}: no stored learner record`);
+          return;
+        }
+        if (!holdsValue(record.log_id)) {
+          if (spec.learner !== true) toast(spec.learner.missingIdToast);
+          return;
+        }
+        form = spec.form(record as Learner);
+      } else {
+        form = spec.form;
+      }
+
+      const settle = () => {
+        spec.busy?.(false);
+        if (endsRefresh) setRefreshing(false);
+      };
+      spec.busy?.(true);
+      let envelope: ApiEnvelope<EndpointData[E]>;
+      try {
+        envelope = await request(endpoint, form);
+      } catch (error) {
+        if (!mounted.current) return;
+        settle();
+        debugLog(`${endpoint}: request failed`, error);
+        return;
+      }
+      if (!mounted.current) return;
+      settle();
+      spec.onReply?.({
+        ok: isSuccess(envelope.status_code),
+        message: envelope.message,
+        data: envelope.data,
+        envelope,
+      });
+    },
+    [toast],
+  );
+
+  const refresh = useCallback(
+    (reload: () => void) => {
+      setRefreshing(true);
+      if (refreshTimer.current !== null) {
+        clearTimeout(refreshTimer.current);
+        timers.current.delete(refreshTimer.current);
+      }
+      refreshTimer.current = later(REFRESH_TIMEOUT_MS, () => {
+        refreshTimer.current = null;
+        setRefreshing(false);
+      });
+      reload();
+    },
+    [later],
+  );
+
+  return useMemo(
+    () => ({
+      action: (spec) => run(spec, false),
+      load: (spec) => run(spec, true),
+      refresh,
+      refreshing,
+      later: (ms, step) => {
+        later(ms, step);
+      },
+      alive,
+    }),
+    [run, refresh, refreshing, later, alive],
+  );
+}
+
+/** Runs `tick` every `periodMs` while the screen is mounted; the first tick after one period. */
+export function usePoll(tick: () => void, periodMs: number): void {
+  const latest = useRef(tick);
+  useEffect(() => {
+    latest.current = tick;
+  });
+  useEffect(() => {
+    const timer = setInterval(() => latest.current(), periodMs);
+    return () => clearInterval(timer);
+  }, [periodMs]);
+}
+
+/** Runs `start` once, when the screen is mounted. */
+export function useMount(start: () => void): void {
+  const first = useRef(start);
+  useEffect(() => {
+    first.current();
+  }, []);
+}

@@ -1,0 +1,20 @@
+// Stands in for a route whose screen is not built yet.
+import { useRoute } from '@react-navigation/native';
+import React from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { Screen } from '../components/Screen';
+
+export function PlaceholderScreen() {
+  const route = useRoute();
+  return (
+    <Screen testID={`screen-${route.name}`} style={styles.centre}>
+      <Text style={styles.name}>{route.name}</Text>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  name: { fontSize: 20, fontWeight: 'bold' },
+});

@@ -1,0 +1,2 @@
+export declare const name: 'NorvaneHrm';
+export declare const displayName: 'NorvaneHrm';

@@ -1,0 +1,18 @@
+export interface BuildSettings {
+  /** The API root: the site root followed by "lumenoapi/". */
+  Base_Url: string;
+  /** The web site's root address, ending with "/". */
+  siteUrl: string;
+  /** Title of every alert that reports a request's outcome. */
+  App_Name: string;
+  /** API key of the video service; empty when the build was not given one. */
+  youtubeApiKey: string;
+}
+
+export class SettingError extends Error {
+  readonly setting: string;
+}
+
+export function resolveBuildSettings(env: Record<string, string | undefined>): BuildSettings;
+export const DEFAULT_SITE_URL: string;
+export const API_PATH: string;

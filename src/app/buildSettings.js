@@ -1,0 +1,89 @@
+// Build-time settings of the app. Evaluated by app.config.ts when a bundle is built, so a wrong
+// setting stops the build instead of shipping an app that talks to the wrong server.
+//
+// Plain CommonJS on purpose: the Expo config loader runs this file in Node before any bundler.
+
+const DEFAULT_SITE_URL = 'http://localhost:8080/';
+const API_PATH = 'lumenoapi/';
+const DEFAULT_APP_NAME = 'Lumeno';
+
+/** Hosts that may be reached over plain http: this machine, and the Android emulator's host. */
+const CLEARTEXT_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1', '10.0.2.2']);
+
+class SettingError extends Error {
+  constructor(setting, reason) {
+    super(`Build setting ${setting} is wrong: ${reason}`);
+    this.name = 'SettingError';
+    this.setting = setting;
+  }
+}
+
+function parseUrl(setting, value) {
+  let url;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new SettingError(setting, `"${value}" is not an absolute address`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new SettingError(
+      setting,
+      `"${value}" must start with https:// (or http:// for a local server)`,
+    );
+  }
+  if (url.search || url.hash) {
+    throw new SettingError(setting, `"${value}" must not carry a query or a fragment`);
+  }
+  if (!value.endsWith('/')) {
+    throw new SettingError(setting, `"${value}" must end with "/"`);
+  }
+  return url;
+}
+
+function isLoopbackOrEmulatorHost(hostname) {
+  return CLEARTEXT_HOSTS.has(hostname) || /^127\.\d+\.\d+\.\d+$/.test(hostname);
+}
+
+/**
+ * Reads and checks the settings from an environment (process.env at build time).
+ * Throws a SettingError naming the setting and the reason when one is wrong.
+ */
+function resolveBuildSettings(env) {
+  const siteUrl = (env.LUMENO_SITE_URL || DEFAULT_SITE_URL).trim();
+  const site = parseUrl('LUMENO_SITE_URL', siteUrl);
+
+  const baseUrl = (env.LUMENO_BASE_URL || siteUrl + API_PATH).trim();
+  const base = parseUrl('LUMENO_BASE_URL', baseUrl);
+  if (baseUrl !== siteUrl + API_PATH) {
+    throw new SettingError(
+      'LUMENO_BASE_URL',
+      `"${baseUrl}" must be the site root followed by "${API_PATH}" ("${siteUrl + API_PATH}")`,
+    );
+  }
+
+  const allowCleartext =
+    env.LUMENO_ALLOW_CLEARTEXT === '1' || env.LUMENO_ALLOW_CLEARTEXT === 'true';
+  for (const [setting, url] of [
+    ['LUMENO_SITE_URL', site],
+    ['LUMENO_BASE_URL', base],
+  ]) {
+    if (url.protocol === 'http:' && !allowCleartext && !isLoopbackOrEmulatorHost(url.hostname)) {
+      throw new SettingError(
+        setting,
+        `"${url.href}" is not https; plain http is only allowed for localhost, 127.x.x.x or the ` +
+          'Android emulator host 10.0.2.2, unless LUMENO_ALLOW_CLEARTEXT=1 is set for development',
+      );
+    }
+  }
+
+  const appName = (env.LUMENO_APP_NAME || DEFAULT_APP_NAME).trim();
+  if (!appName) {
+    throw new SettingError('LUMENO_APP_NAME', 'must not be empty');
+  }
+
+  const youtubeApiKey = (env.LUMENO_YOUTUBE_API_KEY || '').trim();
+
+  return { Base_Url: baseUrl, siteUrl, App_Name: appName, youtubeApiKey };
+}
+
+module.exports = { resolveBuildSettings, SettingError, DEFAULT_SITE_URL, API_PATH };

@@ -1,0 +1,19 @@
+import Constants from 'expo-constants';
+
+import type { BuildSettings } from './buildSettings';
+
+// Filled in by app.config.ts when the bundle is built; checked there.
+const built = Constants.expoConfig?.extra?.settings as BuildSettings | undefined;
+
+if (!built) {
+  throw new Error('Build settings are missing: the app must be built through app.config.ts');
+}
+
+/** The API root; every endpoint's address is this followed by the endpoint name. */
+export const Base_Url: string = built.Base_Url;
+/** The web site's root address; the profile picture's address starts with it. */
+export const siteUrl: string = built.siteUrl;
+/** Title of the alerts that report a request's outcome. */
+export const App_Name: string = built.App_Name;
+/** API key of the video service. */
+export const youtubeApiKey: string = built.youtubeApiKey;

@@ -1,0 +1,139 @@
+// Alert dialogs, the same on the phone and in the browser (where the platform's Alert does
+// nothing): a modal card with a title, the message and its buttons. Tapping outside, or the
+// system back action, does not close it; only a button does.
+import React, { useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { App_Name } from '../app/settings';
+import { colors } from './theme';
+
+export interface AlertButton {
+  text: string;
+  /** Runs after the dialog has closed. */
+  onPress?: () => void;
+}
+
+export interface AlertRequest {
+  /** Defaults to the app's name. */
+  title?: string;
+  message: string;
+  /** Defaults to a single "OK" that only closes the dialog. */
+  buttons?: AlertButton[];
+}
+
+interface ShownAlert {
+  id: number;
+  title: string;
+  message: string;
+  buttons: AlertButton[];
+}
+
+type AlertListener = (alert: ShownAlert) => void;
+
+let nextId = 1;
+let queue: ShownAlert[] = [];
+const hosts = new Set<() => void>();
+const listeners = new Set<AlertListener>();
+
+function publish(next: ShownAlert[]) {
+  queue = next;
+  hosts.forEach((host) => host());
+}
+
+/** Shows an alert dialog; several in a row are shown one after the other. */
+export function showAlert(request: AlertRequest): void {
+  const alert: ShownAlert = {
+    id: nextId++,
+    title: request.title ?? App_Name,
+    message: request.message,
+    buttons: request.buttons?.length ? request.buttons : [{ text: 'OK' }],
+  };
+  listeners.forEach((listener) => listener(alert));
+  publish([...queue, alert]);
+}
+
+/** Tells `listener` about every alert shown; returns the unsubscribe. */
+export function subscribeToAlerts(listener: AlertListener): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** Drops every open dialog (between tests, or when the whole app restarts). */
+export function dismissAllAlerts(): void {
+  publish([]);
+}
+
+function close(id: number, button: AlertButton) {
+  publish(queue.filter((alert) => alert.id !== id));
+  button.onPress?.();
+}
+
+function subscribeHost(onChange: () => void) {
+  hosts.add(onChange);
+  return () => {
+    hosts.delete(onChange);
+  };
+}
+
+/** Draws the dialog at the top of the queue; mounted once, at the root. */
+export function AlertHost() {
+  const shown = useSyncExternalStore(subscribeHost, () => queue);
+
+  const alert = shown[0];
+  if (!alert) return null;
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={() => undefined}>
+      <View style={styles.backdrop}>
+        <View style={styles.card} testID="alert" accessibilityRole="alert">
+          <Text style={styles.title}>{alert.title}</Text>
+          <Text style={styles.message} testID="alert-message">
+            {alert.message}
+          </Text>
+          <View style={styles.buttons}>
+            {alert.buttons.map((button) => (
+              <Pressable
+                key={button.text}
+                onPress={() => close(alert.id, button)}
+                style={styles.button}
+                testID={`alert-button-${button.text}`}
+                accessibilityRole="button"
+              >
+                <Text style={styles.buttonText}>{button.text}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  card: {
+    width: '100%',
+    maxWidth: 340,
+    backgroundColor: colors.white,
+    borderRadius: 4,
+    paddingTop: 20,
+    paddingHorizontal: 22,
+    paddingBottom: 8,
+    elevation: 24,
+  },
+  title: { fontSize: 19, fontWeight: 'bold', color: colors.black, marginBottom: 12 },
+  message: { fontSize: 16, color: '#444', marginBottom: 16 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
+  button: { paddingVertical: 10, paddingHorizontal: 12, marginLeft: 8 },
+  buttonText: {
+    color: colors.accent,
+    fontWeight: 'bold',
+    fontSize: 15,
+    textTransform: 'uppercase',
+  },
+});

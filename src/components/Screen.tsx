@@ -1,0 +1,33 @@
+// The root of every screen: the green status bar, the white page, and the screen's toast.
+import { StatusBar } from 'expo-status-bar';
+import React from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ToastHost } from './Toast';
+import { colors } from './theme';
+
+interface ScreenProps {
+  testID: string;
+  /** Background of the screen's toasts. */
+  toastColor?: string;
+  style?: StyleProp<ViewStyle>;
+  children: React.ReactNode;
+}
+
+export function Screen({ testID, toastColor, style, children }: ScreenProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View testID={testID} style={[styles.page, style]}>
+      <StatusBar style="light" />
+      {/* Edge to edge, the status bar is see-through: this strip gives it its colour. */}
+      <View style={[styles.statusBar, { height: insets.top }]} />
+      <ToastHost color={toastColor}>{children}</ToastHost>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  statusBar: { backgroundColor: colors.accent },
+});

@@ -1,0 +1,102 @@
+// The signed-in learner's record and the sign-in marker, in the phone's key-value store.
+//
+// Every operation is queued: they are carried out one at a time in the order issued, whatever
+// the underlying store does, so a read issued right after sign-in's writes sees the new record
+// and a sign-in that follows a sign-out is never undone by the earlier removals.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { debugLog } from '../api/debugLog';
+import type { UserRecord } from '../api/types';
+
+export const USER_KEY = '@userData';
+export const MARKER_KEY = 'LoginToken';
+/** The sign-in marker: only its presence is ever tested. */
+export const SIGN_IN_MARKER = 'signedin';
+
+let tail: Promise<unknown> = Promise.resolve();
+
+function enqueue<T>(operation: () => Promise<T>): Promise<T> {
+  const result = tail.then(operation, operation);
+  tail = result.catch(() => undefined);
+  return result;
+}
+
+/** Thrown by a read whose store operation failed or whose record does not decode. */
+export class SessionReadError extends Error {
+  constructor(what: string, cause: unknown) {
+    super(`${what}: ${cause instanceof Error ? cause.message : String(cause)}`);
+    this.name = 'SessionReadError';
+  }
+}
+
+/** The stored record, or null when none is stored. Rejects (after logging) on a failure. */
+export function readUser(): Promise<UserRecord | null> {
+  return enqueue(async () => {
+    let text: string | null;
+    try {
+      text = await AsyncStorage.getItem(USER_KEY);
+    } catch (error) {
+      debugLog(`store: reading ${USER_KEY} failed`, error);
+      throw new SessionReadError(`reading ${USER_KEY} failed`, error);
+    }
+    if (text === null) return null;
+    try {
+      const record: unknown = JSON.parse(text);
+      if (record === null || typeof record !== 'object' || Array.isArray(record)) {
+        throw new Error('not an object');
+      }
+      return record as UserRecord;
+    } catch (error) {
+      debugLog(`store: ${USER_KEY} does not decode`, error);
+      throw new SessionReadError(`${USER_KEY} does not decode`, error);
+    }
+  });
+}
+
+/** Whether the sign-in marker is stored. Rejects (after logging) when the read fails. */
+export function hasSignInMarker(): Promise<boolean> {
+  return enqueue(async () => {
+    try {
+      const value = await AsyncStorage.getItem(MARKER_KEY);
+      return value !== null && value !== '';
+    } catch (error) {
+      debugLog(`store: reading ${MARKER_KEY} failed`, error);
+      throw new SessionReadError(`reading ${MARKER_KEY} failed`, error);
+    }
+  });
+}
+
+function write(key: string, value: string): Promise<void> {
+  return enqueue(async () => {
+    try {
+      await AsyncStorage.setItem(key, value);
+    } catch (error) {
+      debugLog(`store: writing ${key} failed`, error);
+    }
+  });
+}
+
+function remove(key: string): Promise<void> {
+  return enqueue(async () => {
+    try {
+      await AsyncStorage.removeItem(key);
+    } catch (error) {
+      debugLog(`store: removing ${key} failed`, error);
+    }
+  });
+}
+
+/**
+ * Sign-in: issues the write of the record (the reply's `data` exactly as received), then the
+ * write of the marker. A failed write is logged and changes nothing else.
+ */
+export function storeSignIn(data: unknown): Promise<void> {
+  write(USER_KEY, JSON.stringify(data));
+  return write(MARKER_KEY, SIGN_IN_MARKER);
+}
+
+/** Sign-out: issues the removal of the record, then of the marker. */
+export function clearSignIn(): Promise<void> {
+  remove(USER_KEY);
+  return remove(MARKER_KEY);
+}
