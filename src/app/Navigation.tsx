@@ -1,12 +1,13 @@
 // The navigation graph: the outer switch with the inner stack `Dashboard` as its last route.
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React from 'react';
+import React, { createContext, useContext } from 'react';
 
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { stackRouter, switchRouter } from './routers';
 import {
   STACK_ROUTES,
   SWITCH_ROUTES,
+  type AppRoute,
   type StackParamList,
   type StackRoute,
   type SwitchParamList,
@@ -21,10 +22,15 @@ const switchScreens: Partial<Record<Exclude<SwitchRoute, 'Dashboard'>, ScreenCom
 /** The screen of each stack route; a route without one shows its name. */
 const stackScreens: Partial<Record<StackRoute, ScreenComponent>> = {};
 
+/** Screens put in place of the app's own (tests put probes on routes). */
+export type ScreenOverrides = Partial<Record<AppRoute, ScreenComponent>>;
+const OverridesContext = createContext<ScreenOverrides>({});
+
 const Switch = createNativeStackNavigator<SwitchParamList>();
 const Stack = createNativeStackNavigator<StackParamList>();
 
 function Dashboard() {
+  const overrides = useContext(OverridesContext);
   return (
     <Stack.Navigator
       initialRouteName="Home"
@@ -32,30 +38,36 @@ function Dashboard() {
       UNSTABLE_router={stackRouter}
     >
       {STACK_ROUTES.map((name) => (
-        <Stack.Screen key={name} name={name} component={stackScreens[name] ?? PlaceholderScreen} />
+        <Stack.Screen
+          key={name}
+          name={name}
+          component={overrides[name] ?? stackScreens[name] ?? PlaceholderScreen}
+        />
       ))}
     </Stack.Navigator>
   );
 }
 
-export function RootNavigator() {
+export function RootNavigator({ overrides = {} }: { overrides?: ScreenOverrides }) {
   return (
-    <Switch.Navigator
-      initialRouteName="DemoPages"
-      screenOptions={{ headerShown: false, animation: 'none' }}
-      UNSTABLE_router={switchRouter}
-    >
-      {SWITCH_ROUTES.map((name) =>
-        name === 'Dashboard' ? (
-          <Switch.Screen key={name} name={name} component={Dashboard} />
-        ) : (
-          <Switch.Screen
-            key={name}
-            name={name}
-            component={switchScreens[name] ?? PlaceholderScreen}
-          />
-        ),
-      )}
-    </Switch.Navigator>
+    <OverridesContext.Provider value={overrides}>
+      <Switch.Navigator
+        initialRouteName="DemoPages"
+        screenOptions={{ headerShown: false, animation: 'none' }}
+        UNSTABLE_router={switchRouter}
+      >
+        {SWITCH_ROUTES.map((name) =>
+          name === 'Dashboard' ? (
+            <Switch.Screen key={name} name={name} component={Dashboard} />
+          ) : (
+            <Switch.Screen
+              key={name}
+              name={name}
+              component={overrides[name] ?? switchScreens[name] ?? PlaceholderScreen}
+            />
+          ),
+        )}
+      </Switch.Navigator>
+    </OverridesContext.Provider>
   );
 }

@@ -24,7 +24,7 @@ export interface AppNavigator {
 export function navigatorFor(navigation: NavigationProp<ParamListBase>): AppNavigator {
   return {
     navigate: (...[name, params]: [AppRoute, object?]) => {
-      navigation.dispatch(CommonActions.navigate({ name, params }));
+      navigation.dispatch(CommonActions.navigate(name, params));
     },
     goBack: () => {
       navigation.dispatch(CommonActions.goBack());

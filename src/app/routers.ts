@@ -22,7 +22,10 @@ type State = StackNavigationState<ParamListBase>;
 
 let routeCount = 0;
 
-function navigatePayload(action: { type: string; payload?: object }): { name: string; params?: object } | null {
+function navigatePayload(action: {
+  type: string;
+  payload?: object;
+}): { name: string; params?: object } | null {
   if (action.type !== 'NAVIGATE' || !action.payload || !('name' in action.payload)) return null;
   const { name, params } = action.payload as { name?: string; params?: object };
   return typeof name === 'string' ? { name, params } : null;
@@ -67,7 +70,7 @@ export function stackRouter<S extends State, A extends NavigationAction>(
       if (lowest === -1) {
         return original.getStateForAction(
           state,
-          CommonActions.navigate({ name: target.name, params: target.params }) as A,
+          CommonActions.navigate(target.name, target.params) as A,
           options,
         );
       }

@@ -1,0 +1,84 @@
+// Renders the app's real navigation graph, started on any route, for screen tests.
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type InitialState,
+  type NavigationState,
+  type ParamListBase,
+  type PartialState,
+} from '@react-navigation/native';
+import { render } from '@testing-library/react-native';
+import React from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { RootNavigator, type ScreenOverrides } from '../src/app/Navigation';
+import { isStackRoute, type AppParamList, type AppRoute } from '../src/app/routes';
+import { AlertHost } from '../src/components/AppAlert';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+export const navigationRef = createNavigationContainerRef<ParamListBase>();
+
+type StartArgs<R extends AppRoute> = undefined extends AppParamList[R]
+  ? [route: R, params?: AppParamList[R]]
+  : [route: R, params: AppParamList[R]];
+
+/** The state of the app opened on `route`; a stack route sits alone on the stack (or above `below`). */
+function startState(route: AppRoute, params?: object, below: AppRoute[] = []): InitialState {
+  if (!isStackRoute(route)) return { routes: [{ name: route, params }] };
+  const routes = [...below.map((name) => ({ name })), { name: route, params }];
+  return { routes: [{ name: 'Dashboard', state: { routes, index: routes.length - 1 } }] };
+}
+
+/** Opens the app on `route`. */
+export function renderApp<R extends AppRoute>(...[route, params]: StartArgs<R>) {
+  return renderAppWith(startState(route, params));
+}
+
+export interface StartOptions {
+  /** Stack routes under the opened one, bottom first. */
+  below?: AppRoute[];
+  /** Components put in place of routes' screens. */
+  overrides?: ScreenOverrides;
+}
+
+/** Opens the app on `route` with options. */
+export function renderAppOn<R extends AppRoute>(
+  options: StartOptions,
+  ...[route, params]: StartArgs<R>
+) {
+  return renderAppWith(startState(route, params, options.below), options.overrides);
+}
+
+function renderAppWith(initialState: InitialState, overrides?: ScreenOverrides) {
+  return render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <NavigationContainer ref={navigationRef} initialState={initialState}>
+        <RootNavigator overrides={overrides} />
+      </NavigationContainer>
+      <AlertHost />
+    </SafeAreaProvider>,
+  );
+}
+
+/** The switch route shown and, when it is `Dashboard`, the stack's routes bottom to top. */
+export function shownRoutes(): { switchRoute: string; stack: string[] } {
+  const root = navigationRef.getRootState() as NavigationState | undefined;
+  const shown = root?.routes[root.index];
+  const stack = shown?.state as NavigationState | PartialState<NavigationState> | undefined;
+  return {
+    switchRoute: shown?.name ?? '',
+    stack: stack
+      ? stack.routes.slice(0, (stack.index ?? stack.routes.length - 1) + 1).map((r) => r.name)
+      : [],
+  };
+}
+
+/** The route on screen, with its parameters. */
+export function currentRoute(): { name: string; params: unknown } {
+  const route = navigationRef.getCurrentRoute();
+  return { name: route?.name ?? '', params: route?.params };
+}

@@ -1,0 +1,73 @@
+// Jest set-up shared by every test: platform mocks, the fake backend, fake timers, and the
+// records of debug lines, toasts and alerts.
+
+import { resetHarness } from './harness';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
+
+// The build settings as a default build makes them (the local demo server).
+jest.mock('expo-constants', () => {
+  const { resolveBuildSettings } = jest.requireActual('../src/app/buildSettings');
+  const constants = {
+    expoConfig: { name: 'NorvaneHrm', extra: { settings: resolveBuildSettings({}) } },
+  };
+  return { __esModule: true, default: constants, ...constants };
+});
+
+jest.mock('expo-font', () => ({
+  useFonts: () => [true, null],
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));
+
+jest.mock('react-native-webview', () => {
+  const { View } = jest.requireActual('react-native');
+  return { __esModule: true, WebView: View, default: View };
+});
+
+jest.mock('expo-video', () => {
+  const { View } = jest.requireActual('react-native');
+  return {
+    useVideoPlayer: () => ({
+      play: jest.fn(),
+      pause: jest.fn(),
+      addListener: jest.fn(() => ({ remove: jest.fn() })),
+    }),
+    VideoView: View,
+  };
+});
+
+// The system back action: handlers are asked newest first; unhandled, the app is left.
+jest.mock('react-native/Libraries/Utilities/BackHandler', () => {
+  const handlers: (() => boolean | null | undefined)[] = [];
+  const BackHandler = {
+    addEventListener: (_event: string, handler: () => boolean) => {
+      handlers.push(handler);
+      return {
+        remove: () => {
+          const at = handlers.indexOf(handler);
+          if (at !== -1) handlers.splice(at, 1);
+        },
+      };
+    },
+    exitApp: jest.fn(),
+    pressBack: (): boolean => [...handlers].reverse().some((handler) => handler() === true),
+  };
+  return { __esModule: true, default: BackHandler };
+});
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetHarness();
+});
+
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+});
