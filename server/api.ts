@@ -1,0 +1,225 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { MultipartFile } from '@fastify/multipart';
+
+import type { DB } from './db';
+import { fail, Refusal, type Envelope } from './envelope';
+import { newToken, sha256 } from './security';
+
+export const API_PREFIX = '/lumenoapi/';
+export const SESSION_COOKIE = 'lumeno_session';
+export const SESSION_DAYS = 30;
+export const MAX_UPLOAD_BYTES = 2 * 1024 * 1024;
+export const MAX_FIELD_BYTES = 64 * 1024;
+
+/** Everything the route modules share. */
+export interface Ctx {
+  db: DB;
+  siteUrl: string;
+  dataDir: string;
+  uploadsDir: string;
+  secret: string;
+  secureCookies: boolean;
+  production: boolean;
+  now: () => number;
+}
+
+export interface UploadedFile {
+  field: string;
+  filename: string;
+  mimetype: string;
+  bytes: Buffer;
+}
+
+export interface Form {
+  fields: Map<string, string>;
+  file?: UploadedFile;
+}
+
+export interface Exchange {
+  req: FastifyRequest;
+  reply: FastifyReply;
+  form: Form;
+}
+
+type Body = 'none' | 'form' | 'optional-form';
+
+interface EndpointOptions {
+  method: 'GET' | 'POST';
+  /** none: any body is ignored; form: multipart required; optional-form: multipart or nothing. */
+  body: Body;
+  /** The one field that may carry a file. */
+  fileField?: string;
+}
+
+type Handler = (x: Exchange) => Envelope | Promise<Envelope>;
+
+function isMultipart(req: FastifyRequest): boolean {
+  return (req.headers['content-type'] ?? '').toLowerCase().startsWith('multipart/form-data');
+}
+
+function hasBody(req: FastifyRequest): boolean {
+  const length = req.headers['content-length'];
+  if (length !== undefined) return Number(length) > 0;
+  return req.headers['transfer-encoding'] !== undefined;
+}
+
+async function readForm(req: FastifyRequest, body: Body, fileField?: string): Promise<Form> {
+  const form: Form = { fields: new Map() };
+  if (body === 'none') return form;
+  if (!isMultipart(req)) {
+    if (body === 'optional-form' && !hasBody(req)) return form;
+    if (!hasBody(req)) throw new Refusal('This request needs a form (multipart/form-data)');
+    throw new Refusal('Send the form as multipart/form-data');
+  }
+  for await (const part of req.parts()) {
+    if (part.type === 'file') {
+      const file = part as MultipartFile;
+      if (file.fieldname !== fileField || form.file) {
+        file.file.resume();
+        continue;
+      }
+      let bytes: Buffer;
+      try {
+        bytes = await file.toBuffer();
+      } catch {
+        throw new Refusal('The picture is too large (2 MB at most)');
+      }
+      form.file = {
+        field: file.fieldname,
+        filename: file.filename,
+        mimetype: file.mimetype,
+        bytes,
+      };
+      continue;
+    }
+    if (part.fieldnameTruncated || part.valueTruncated) {
+      throw new Refusal(`The field ${part.fieldname.slice(0, 40)} is too long`);
+    }
+    // The first value of a repeated field wins, as with a plain form post.
+    if (!form.fields.has(part.fieldname)) form.fields.set(part.fieldname, String(part.value ?? ''));
+  }
+  return form;
+}
+
+/** Registers one API endpoint under /lumenoapi/ with the reply envelope and form handling. */
+export function endpoint(
+  app: FastifyInstance,
+  name: string,
+  options: EndpointOptions,
+  handler: Handler,
+): void {
+  // Both methods are routed so that a wrong one gets a JSON refusal rather than a 404 page.
+  app.route({
+    method: ['GET', 'POST'],
+    url: `${API_PREFIX}${name}`,
+    handler: async (req, reply) => {
+      if (options.method === 'POST' && req.method === 'GET') {
+        return fail(`Use POST for ${name}`);
+      }
+      try {
+        const form = await readForm(req, options.body, options.fileField);
+        return await handler({ req, reply, form });
+      } catch (error) {
+        if (error instanceof Refusal) return fail(error.message, error.data);
+        const code = (error as { code?: string }).code ?? '';
+        if (code.startsWith('FST_')) {
+          // limits of the multipart reader: too many parts, fields or files
+          req.log.info({ code }, 'form refused');
+          return fail('The form is too large');
+        }
+        req.log.error({ err: error, endpoint: name }, 'endpoint failed');
+        reply.code(500);
+        return fail('Something went wrong, please try again');
+      }
+    },
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Reading fields
+
+interface TextRule {
+  required?: boolean;
+  max?: number;
+  label?: string;
+}
+
+/** A text field, trimmed; refuses a missing required field and an overlong one. */
+export function text(form: Form, name: string, rule: TextRule = {}): string {
+  const value = (form.fields.get(name) ?? '').trim();
+  const label = rule.label ?? name;
+  if (rule.required && value === '') throw new Refusal(`${label} is required`);
+  if (value.length > (rule.max ?? 255)) throw new Refusal(`${label} is too long`);
+  return value;
+}
+
+/** A field that must hold a positive whole number (an id). */
+export function id(form: Form, name: string): number {
+  const value = text(form, name, { required: true, max: 20 });
+  if (!/^\d+$/.test(value)) throw new Refusal(`${name} must be a number`);
+  const n = Number(value);
+  if (!Number.isSafeInteger(n) || n <= 0) throw new Refusal(`${name} must be a number`);
+  return n;
+}
+
+export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+// ---------------------------------------------------------------------------------------------
+// Sessions
+
+export function startSession(ctx: Ctx, reply: FastifyReply, studentId: number): void {
+  const token = newToken();
+  const now = ctx.now();
+  const maxAge = SESSION_DAYS * 24 * 3600;
+  ctx.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
+  ctx.db
+    .prepare(
+      'INSERT INTO sessions (token_hash, student_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+    )
+    .run(sha256(token), studentId, now, now + maxAge * 1000);
+  reply.setCookie(SESSION_COOKIE, token, {
+    path: '/',
+    httpOnly: true,
+    sameSite: 'lax',
+    secure: ctx.secureCookies,
+    signed: true,
+    maxAge,
+  });
+}
+
+/** The learner whose session cookie came with the request, or null. */
+export function sessionLearner(ctx: Ctx, req: FastifyRequest): number | null {
+  const raw = req.cookies[SESSION_COOKIE];
+  if (!raw) return null;
+  const unsigned = req.unsignCookie(raw);
+  if (!unsigned.valid || !unsigned.value) return null;
+  const row = ctx.db
+    .prepare('SELECT student_id FROM sessions WHERE token_hash = ? AND expires_at > ?')
+    .get(sha256(unsigned.value), ctx.now()) as { student_id: number } | undefined;
+  return row ? row.student_id : null;
+}
+
+/** The session's learner, who must be named by the form's student_id. */
+export function requireLearner(ctx: Ctx, x: Exchange): number {
+  const named = text(x.form, 'student_id', { max: 20 });
+  if (named === '') throw new Refusal('student_id is required');
+  const learner = sessionLearner(ctx, x.req);
+  if (learner === null) throw new Refusal('Please sign in again');
+  if (named !== String(learner)) throw new Refusal('This account is not the one signed in');
+  return learner;
+}
+
+/** The session's learner for the exchanges that carry no form. */
+export function requireSession(ctx: Ctx, req: FastifyRequest): number {
+  const learner = sessionLearner(ctx, req);
+  if (learner === null) throw new Refusal('Please sign in again');
+  return learner;
+}
+
+export function isoDate(ms: number): string {
+  return new Date(ms).toISOString().slice(0, 10);
+}
+
+export function isoDateTime(ms: number): string {
+  return new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
+}

@@ -1,0 +1,39 @@
+import { buildServer } from './app';
+import { settingsFromEnv } from './config';
+import { DEMO_LEARNER } from './seed';
+
+async function main(): Promise<void> {
+  const settings = settingsFromEnv();
+  const app = await buildServer({
+    dataDir: settings.dataDir,
+    siteUrl: settings.siteUrl,
+    webDir: settings.webDir,
+    corsOrigins: settings.corsOrigins,
+    sessionSecret: settings.sessionSecret,
+    production: settings.production,
+    logger: { level: process.env.LOG_LEVEL ?? 'warn' },
+  });
+  await app.listen({ port: settings.port, host: settings.host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+  const shown = settings.siteUrl.replace(`:${settings.port}/`, `:${port}/`);
+  console.log(
+    `Lumeno demo server on ${shown} (demo learner: ${DEMO_LEARNER.email} / ${DEMO_LEARNER.password})`,
+  );
+  const stop = () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(
+    'Lumeno demo server failed to start:',
+    error instanceof Error ? error.message : error,
+  );
+  process.exit(1);
+});
