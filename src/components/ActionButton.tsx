@@ -1,0 +1,60 @@
+// The full-width green action bar: its label and a circled right arrow, or a small white spinner
+// while its request is under way, when it ignores taps.
+import { FontAwesome } from '@expo/vector-icons';
+import React from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { colors } from './theme';
+
+interface ActionButtonProps {
+  label: string;
+  busy?: boolean;
+  onPress: () => void;
+  testID: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+export function ActionButton({ label, busy = false, onPress, testID, style }: ActionButtonProps) {
+  return (
+    <Pressable
+      onPress={busy ? undefined : onPress}
+      disabled={busy}
+      accessibilityRole="button"
+      accessibilityState={{ busy, disabled: busy }}
+      testID={testID}
+      style={[styles.bar, style]}
+    >
+      <Text style={styles.label}>{label}</Text>
+      <View style={styles.icon}>
+        {busy ? (
+          <ActivityIndicator size="small" color={colors.white} testID={`${testID}-busy`} />
+        ) : (
+          <FontAwesome name="arrow-circle-right" size={22} color={colors.white} />
+        )}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    width: '100%',
+    height: 50,
+    borderRadius: 5,
+    backgroundColor: colors.accent,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  label: { color: colors.white, fontSize: 17, fontWeight: 'bold' },
+  icon: { position: 'absolute', right: 16 },
+});

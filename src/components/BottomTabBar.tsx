@@ -1,0 +1,85 @@
+// The five-tab strip of the top screens.
+import { FontAwesome } from '@expo/vector-icons';
+import React, { useMemo } from 'react';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { useNavigator } from '../app/navigation';
+import { colors, frame } from './theme';
+
+export type TabKey = 'Home' | 'Search' | 'Courses' | 'Wishlist' | 'Account';
+
+export interface TabActions {
+  home: () => void;
+  search: () => void;
+  mycourse: () => void;
+  wishlist: () => void;
+  Profile: () => void;
+}
+
+/** The five actions every carrier passes: each opens its route by name. */
+export function useTabActions(): TabActions {
+  const navigator = useNavigator();
+  return useMemo(
+    () => ({
+      home: () => navigator.navigate('Home'),
+      search: () => navigator.navigate('SearchCategory'),
+      mycourse: () => navigator.navigate('MyCourse'),
+      wishlist: () => navigator.navigate('WishList'),
+      Profile: () => navigator.navigate('Profile'),
+    }),
+    [navigator],
+  );
+}
+
+const TABS: {
+  key: TabKey;
+  label: string;
+  glyph: React.ComponentProps<typeof FontAwesome>['name'];
+  action: keyof TabActions;
+}[] = [
+  { key: 'Home', label: 'Home', glyph: 'home', action: 'home' },
+  { key: 'Search', label: 'Category', glyph: 'search-plus', action: 'search' },
+  { key: 'Courses', label: 'Courses', glyph: 'play-circle', action: 'mycourse' },
+  { key: 'Wishlist', label: 'Wishlist', glyph: 'heart', action: 'wishlist' },
+  { key: 'Account', label: 'Account', glyph: 'user-circle', action: 'Profile' },
+];
+
+interface BottomTabBarProps extends TabActions {
+  /** The key of the tab drawn active; one that matches no key marks none. */
+  activeRoute: string;
+}
+
+export function BottomTabBar({ activeRoute, ...actions }: BottomTabBarProps) {
+  return (
+    <View style={styles.strip} testID="tab-bar">
+      {TABS.map((tab) => {
+        const active = tab.key === activeRoute;
+        const color = active ? colors.accent : colors.white;
+        return (
+          <TouchableOpacity
+            key={tab.key}
+            onPress={actions[tab.action]}
+            style={styles.tab}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: active }}
+            testID={`tab-${tab.label}`}
+          >
+            <FontAwesome name={tab.glyph} size={frame.tabGlyph} color={color} />
+            <Text style={[styles.label, { color }]}>{tab.label}</Text>
+          </TouchableOpacity>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: {
+    height: frame.tabBarHeight,
+    backgroundColor: colors.navy,
+    flexDirection: 'row',
+    paddingHorizontal: 10,
+  },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  label: { fontSize: frame.tabLabelFont, marginTop: 3 },
+});

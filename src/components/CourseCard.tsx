@@ -1,0 +1,137 @@
+// The card of the vertical course lists, and the pieces the wishlist and cart cards share.
+import React from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { CourseRecord, WireNumber } from '../api/types';
+import { coursePicture } from './coursePicture';
+import { StarRow } from './StarRow';
+import { card, colors } from './theme';
+
+const strikeLine = require('../../assets/images/backborder.png');
+
+/** " $" and the price in bold, then "$" and the former price in red, struck through. */
+export function PriceLine({ price, oldprice }: { price?: WireNumber; oldprice?: WireNumber }) {
+  return (
+    <View style={styles.priceLine}>
+      <Text style={styles.price}>{` $${price ?? ''}`}</Text>
+      <View style={styles.oldPriceBox}>
+        <Text style={styles.oldPrice}>{`$${oldprice ?? ''}`}</Text>
+        <Image source={strikeLine} style={styles.strike} resizeMode="stretch" />
+      </View>
+    </View>
+  );
+}
+
+/** The lesson and section chips. */
+export function CountChips({ lessons, sections }: { lessons?: WireNumber; sections?: WireNumber }) {
+  return (
+    <View style={styles.chips}>
+      <Text style={[styles.chip, styles.lessonChip]}>{`${lessons ?? ''} Leasson`}</Text>
+      <Text style={[styles.chip, styles.sectionChip]}>{`${sections ?? ''} Section`}</Text>
+    </View>
+  );
+}
+
+/** The stars of a rating followed by the number of ratings in parentheses. */
+export function RatingLine({
+  rating,
+  people,
+}: {
+  rating?: WireNumber | null;
+  people?: WireNumber;
+}) {
+  return (
+    <View style={styles.rating}>
+      <StarRow rating={rating} />
+      <Text style={styles.small}>{`(${people ?? ''})`}</Text>
+    </View>
+  );
+}
+
+interface CardFrameProps {
+  picture: string;
+  children: React.ReactNode;
+  /** The whole card is one touch target, without a pressed highlight. */
+  onPress?: () => void;
+  testID?: string;
+}
+
+/** The white card with a square picture at its left and a column at its right. */
+export function CardFrame({ picture, children, onPress, testID }: CardFrameProps) {
+  const body = (
+    <>
+      <Image
+        source={picture ? { uri: picture } : undefined}
+        style={styles.picture}
+        resizeMode="cover"
+        testID={testID ? `${testID}-picture` : undefined}
+      />
+      <View style={styles.column}>{children}</View>
+    </>
+  );
+  return onPress ? (
+    <Pressable onPress={onPress} style={styles.card} testID={testID} accessibilityRole="button">
+      {body}
+    </Pressable>
+  ) : (
+    <View style={styles.card} testID={testID}>
+      {body}
+    </View>
+  );
+}
+
+interface CourseCardProps {
+  course: CourseRecord;
+  onPress?: () => void;
+  /** In place of the price line (the purchased courses' "Start Course"). */
+  footer?: React.ReactNode;
+  testID?: string;
+}
+
+export function CourseCard({ course, onPress, footer, testID }: CourseCardProps) {
+  return (
+    <CardFrame picture={coursePicture(course)} onPress={onPress} testID={testID}>
+      <Text style={styles.name}>{course.course_name}</Text>
+      <RatingLine rating={course.total_rating} people={course.total_person} />
+      <CountChips lessons={course.totallesson} sections={course.totalsection} />
+      {footer ?? <PriceLine price={course.price} oldprice={course.oldprice} />}
+    </CardFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    backgroundColor: colors.white,
+    marginHorizontal: 15,
+    marginTop: 30,
+    borderRadius: 6,
+    elevation: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 5,
+    shadowOffset: { width: 0, height: 2 },
+    overflow: 'hidden',
+  },
+  picture: { width: card.picture, height: card.picture, backgroundColor: '#f2f2f2' },
+  column: { flex: 1, paddingHorizontal: 10, paddingVertical: 6, justifyContent: 'space-between' },
+  name: { color: colors.black, fontSize: card.nameFont, fontWeight: card.nameWeight },
+  rating: { flexDirection: 'row', alignItems: 'center' },
+  small: { fontSize: card.smallFont, color: colors.black, marginLeft: 2 },
+  chips: { flexDirection: 'row' },
+  chip: {
+    fontSize: card.smallFont,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    marginRight: 6,
+    borderRadius: 3,
+    overflow: 'hidden',
+  },
+  lessonChip: { backgroundColor: colors.chipYellow },
+  sectionChip: { backgroundColor: colors.chipGreen },
+  priceLine: { flexDirection: 'row', alignItems: 'center' },
+  price: { fontSize: card.priceFont, fontWeight: 'bold', color: colors.black, marginRight: 6 },
+  oldPriceBox: { justifyContent: 'center' },
+  oldPrice: { fontSize: card.priceFont, fontWeight: 'bold', color: colors.oldPriceRed },
+  strike: { position: 'absolute', width: card.strikeWidth, height: 14, left: -8 },
+});

@@ -1,0 +1,132 @@
+// Pages side by side that the learner swipes between, one page per window width: the intro
+// pages and the Home carousel. All pages are drawn (they are few), and the page shown is worked
+// out while scrolling, which also works in the browser.
+import React, { forwardRef, useCallback, useImperativeHandle, useRef } from 'react';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+export interface PagerHandle {
+  goTo(index: number, animated?: boolean): void;
+}
+
+interface PagerProps<T> {
+  pages: readonly T[];
+  renderPage: (page: T, index: number) => React.ReactElement;
+  /** The width of one page. */
+  width: number;
+  initialIndex?: number;
+  /** Called when the page shown changes by swiping or by goTo. */
+  onIndexChange: (index: number) => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+function PagerInner<T>(
+  { pages, renderPage, width, initialIndex = 0, onIndexChange, style, testID }: PagerProps<T>,
+  ref: React.ForwardedRef<PagerHandle>,
+) {
+  const list = useRef<FlatList<T>>(null);
+  const shown = useRef(initialIndex);
+
+  const settle = useCallback(
+    (index: number) => {
+      if (index !== shown.current && index >= 0 && index < pages.length) {
+        shown.current = index;
+        onIndexChange(index);
+      }
+    },
+    [onIndexChange, pages.length],
+  );
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      goTo(index, animated = true) {
+        list.current?.scrollToOffset({ offset: index * width, animated });
+        settle(index);
+      },
+    }),
+    [settle, width],
+  );
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    settle(Math.round(event.nativeEvent.contentOffset.x / width));
+  };
+
+  return (
+    <FlatList
+      ref={list}
+      data={pages as T[]}
+      horizontal
+      pagingEnabled
+      showsHorizontalScrollIndicator={false}
+      keyExtractor={(_, index) => String(index)}
+      renderItem={({ item, index }) => <View style={{ width }}>{renderPage(item, index)}</View>}
+      getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
+      initialScrollIndex={initialIndex}
+      initialNumToRender={pages.length}
+      windowSize={pages.length * 2 + 1}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      style={style}
+      testID={testID}
+    />
+  );
+}
+
+export const Pager = forwardRef(PagerInner) as <T>(
+  props: PagerProps<T> & { ref?: React.Ref<PagerHandle> },
+) => React.ReactElement;
+
+interface PageDotsProps {
+  count: number;
+  index: number;
+  color: string;
+  activeColor: string;
+  /** Makes each dot a button that shows its page. */
+  onSelect?: (index: number) => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+export function PageDots({
+  count,
+  index,
+  color,
+  activeColor,
+  onSelect,
+  style,
+  testID,
+}: PageDotsProps) {
+  return (
+    <View style={[styles.dots, style]} testID={testID}>
+      {Array.from({ length: count }, (_, i) => (
+        <Pressable
+          key={i}
+          onPress={onSelect ? () => onSelect(i) : undefined}
+          disabled={!onSelect}
+          accessibilityRole={onSelect ? 'button' : undefined}
+          accessibilityLabel={`Page ${i + 1}`}
+          accessibilityState={{ selected: i === index }}
+          testID={testID ? `${testID}-${i}` : undefined}
+          hitSlop={6}
+        >
+          <View style={[styles.dot, { backgroundColor: i === index ? activeColor : color }]} />
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+  dot: { width: 10, height: 10, borderRadius: 5, marginHorizontal: 4 },
+});

@@ -1,0 +1,145 @@
+// The bar at the top of an inner screen: back arrow, title and the cart button with its badge.
+// Home shows the logo in place of arrow and title; the search form shows a text field in place
+// of the title and no cart button.
+import { FontAwesome } from '@expo/vector-icons';
+import React from 'react';
+import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { useNavigator } from '../app/navigation';
+import { CartBadge } from './CartBadge';
+import { colors, DISPLAY_FONT, frame } from './theme';
+
+const logo = require('../../assets/images/logo.png');
+
+export interface HeaderSearch {
+  value: string;
+  onChangeText: (text: string) => void;
+}
+
+type ScreenHeaderProps =
+  | {
+      /** The standard form: arrow, title, cart. */
+      title: string;
+      /** What the arrow does; going back one screen by default. */
+      onBack?: () => void;
+      /** Shows a magnifier before the cart button. */
+      onSearchPress?: () => void;
+      home?: undefined;
+      search?: undefined;
+    }
+  | {
+      home: true;
+      title?: undefined;
+      onBack?: undefined;
+      onSearchPress?: undefined;
+      search?: undefined;
+    }
+  | {
+      /** The search form: arrow and a text field, no cart button. */
+      search: HeaderSearch;
+      onBack?: () => void;
+      title?: undefined;
+      home?: undefined;
+      onSearchPress?: undefined;
+    };
+
+export function ScreenHeader(props: ScreenHeaderProps) {
+  const navigator = useNavigator();
+  const onBack = props.onBack ?? navigator.goBack;
+
+  return (
+    <View style={styles.bar} testID="screen-header">
+      {props.home ? (
+        <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Lumeno" />
+      ) : (
+        <Pressable
+          onPress={onBack}
+          style={styles.back}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          testID="header-back"
+          hitSlop={8}
+        >
+          <FontAwesome name="arrow-left" size={frame.backArrow} color={colors.navy} />
+        </Pressable>
+      )}
+
+      {props.search ? (
+        <TextInput
+          value={props.search.value}
+          onChangeText={props.search.onChangeText}
+          placeholder="Search Here"
+          placeholderTextColor={colors.placeholderGrey}
+          autoCapitalize="none"
+          keyboardType="name-phone-pad"
+          style={styles.search}
+          testID="header-search"
+          autoFocus
+        />
+      ) : (
+        <Text style={styles.title} numberOfLines={1} testID="header-title">
+          {props.title ?? ''}
+        </Text>
+      )}
+
+      {props.onSearchPress && (
+        <Pressable
+          onPress={props.onSearchPress}
+          style={styles.magnifier}
+          accessibilityRole="button"
+          accessibilityLabel="Search"
+          testID="header-magnifier"
+        >
+          <FontAwesome name="search" size={frame.magnifier} color={colors.navy} />
+        </Pressable>
+      )}
+
+      {!props.search && (
+        <Pressable
+          onPress={() => navigator.navigate('CartPage')}
+          style={styles.cart}
+          accessibilityRole="button"
+          accessibilityLabel="Cart"
+          testID="header-cart"
+        >
+          <FontAwesome name="shopping-cart" size={frame.cartGlyph} color={colors.navy} />
+          <CartBadge />
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: frame.headerHeight,
+    backgroundColor: colors.white,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 15,
+    elevation: 5,
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    zIndex: 1,
+  },
+  logo: { ...frame.logo },
+  back: { paddingRight: 10 },
+  title: {
+    flex: 1,
+    textAlign: 'center',
+    fontFamily: DISPLAY_FONT,
+    fontSize: frame.titleFont,
+    color: colors.navy,
+  },
+  search: {
+    flex: 1,
+    fontSize: frame.searchFont,
+    color: colors.navy,
+    paddingVertical: 4,
+    marginLeft: 6,
+  },
+  magnifier: { paddingHorizontal: 12 },
+  cart: { paddingLeft: 10, paddingRight: 8 },
+});
