@@ -96,7 +96,10 @@ async function readForm(req: FastifyRequest, body: Body, fileField?: string): Pr
       throw new Refusal(`The field ${part.fieldname.slice(0, 40)} is too long`);
     }
     // The first value of a repeated field wins, as with a plain form post.
-    if (!form.fields.has(part.fieldname)) form.fields.set(part.fieldname, String(part.value ?? ''));
+    // Browsers send line breaks in form fields as CRLF; store them as plain LF.
+    if (!form.fields.has(part.fieldname)) {
+      form.fields.set(part.fieldname, String(part.value ?? '').replace(/\r\n?/g, '\n'));
+    }
   }
   return form;
 }

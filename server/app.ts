@@ -23,7 +23,8 @@ import { seedIfEmpty } from './seed';
 
 export interface ServerOptions {
   dataDir: string;
-  siteUrl: string;
+  /** The public site root; without it, the address the server listens on. */
+  siteUrl?: string;
   /** The app's static web build; served at / when it holds an index.html. */
   webDir?: string;
   corsOrigins?: string[];
@@ -59,7 +60,16 @@ const FRIENDLY: Record<number, string> = {
 /** Builds the demo marketplace server; call listen() on the result. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const dataDir = path.resolve(options.dataDir);
-  const siteUrl = withSlash(options.siteUrl);
+  let app: FastifyInstance | undefined;
+  const configuredSite = options.siteUrl ? withSlash(options.siteUrl) : undefined;
+  const listeningSite = () => {
+    const address = app?.server.address();
+    if (address && typeof address === 'object') {
+      const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+      return `http://${host}:${address.port}/`;
+    }
+    return 'http://localhost/';
+  };
   const uploadsDir = path.join(dataDir, 'uploads');
   mkdirSync(uploadsDir, { recursive: true });
   const db = openDatabase(dataDir);
@@ -68,16 +78,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const corsOrigins = new Set(options.corsOrigins ?? DEFAULT_CORS_ORIGINS);
   const ctx: Ctx = {
     db,
-    siteUrl,
+    get siteUrl() {
+      return configuredSite ?? listeningSite();
+    },
     dataDir,
     uploadsDir,
     secret,
-    secureCookies: siteUrl.startsWith('https:'),
+    secureCookies: (configuredSite ?? '').startsWith('https:'),
     production: options.production ?? false,
     now: options.now ?? Date.now,
   };
 
-  const app = Fastify({
+  app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
     // A malformed address or header: the same JSON refusal as everywhere else.
