@@ -2,6 +2,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { createContext, useContext } from 'react';
 
+import { withToastHost } from '../components/Toast';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { stackRouter, switchRouter } from './routers';
 import {
@@ -26,6 +27,17 @@ const stackScreens: Partial<Record<StackRoute, ScreenComponent>> = {};
 export type ScreenOverrides = Partial<Record<AppRoute, ScreenComponent>>;
 const OverridesContext = createContext<ScreenOverrides>({});
 
+// Every route's screen gets its own toast host, made once per component.
+const hosted = new WeakMap<ScreenComponent, ScreenComponent>();
+function screenOf(component: ScreenComponent): ScreenComponent {
+  let wrapped = hosted.get(component);
+  if (!wrapped) {
+    wrapped = withToastHost(component);
+    hosted.set(component, wrapped);
+  }
+  return wrapped;
+}
+
 const Switch = createNativeStackNavigator<SwitchParamList>();
 const Stack = createNativeStackNavigator<StackParamList>();
 
@@ -41,7 +53,7 @@ function Dashboard() {
         <Stack.Screen
           key={name}
           name={name}
-          component={overrides[name] ?? stackScreens[name] ?? PlaceholderScreen}
+          component={screenOf(overrides[name] ?? stackScreens[name] ?? PlaceholderScreen)}
         />
       ))}
     </Stack.Navigator>
@@ -63,7 +75,7 @@ export function RootNavigator({ overrides = {} }: { overrides?: ScreenOverrides 
             <Switch.Screen
               key={name}
               name={name}
-              component={overrides[name] ?? switchScreens[name] ?? PlaceholderScreen}
+              component={screenOf(overrides[name] ?? switchScreens[name] ?? PlaceholderScreen)}
             />
           ),
         )}

@@ -1,10 +1,11 @@
-// The root of every screen: the green status bar, the white page, and the screen's toast.
+// The root of every screen: the green status bar and the white page. The screen's toast is
+// drawn over it; `toastColor` sets the toasts' background.
 import { StatusBar } from 'expo-status-bar';
 import React from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ToastHost } from './Toast';
+import { useToastColor } from './Toast';
 import { colors } from './theme';
 
 interface ScreenProps {
@@ -15,14 +16,15 @@ interface ScreenProps {
   children: React.ReactNode;
 }
 
-export function Screen({ testID, toastColor, style, children }: ScreenProps) {
+export function Screen({ testID, toastColor = colors.toastPink, style, children }: ScreenProps) {
   const insets = useSafeAreaInsets();
+  useToastColor(toastColor);
   return (
     <View testID={testID} style={[styles.page, style]}>
       <StatusBar style="light" />
       {/* Edge to edge, the status bar is see-through: this strip gives it its colour. */}
       <View style={[styles.statusBar, { height: insets.top }]} />
-      <ToastHost color={toastColor}>{children}</ToastHost>
+      {children}
     </View>
   );
 }

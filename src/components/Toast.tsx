@@ -1,8 +1,18 @@
 // The screen's toast: a message near the bottom, white on pink (or the green a screen switches
 // to), fading in over 750 ms, shown for the long duration, fading out over 1000 ms. A new toast
-// replaces the one showing.
-import React, { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { Animated, StyleSheet, Text } from 'react-native';
+// replaces the one showing. Every route's screen is wrapped in its own host (see Navigation),
+// so the toast lives and dies with its screen.
+import React, {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from './theme';
 
@@ -21,77 +31,111 @@ export function subscribeToToasts(listener: ToastListener): () => void {
   return () => listeners.delete(listener);
 }
 
-const ToastContext = createContext<ShowToast | null>(null);
+interface ToastScope {
+  show: ShowToast;
+  setColor: (color: string) => void;
+}
+
+const ToastContext = createContext<ToastScope | null>(null);
+
+function useScope(): ToastScope {
+  const scope = useContext(ToastContext);
+  if (!scope) throw new Error('the toast is used outside a screen');
+  return scope;
+}
 
 /** The toast of the screen this component is on. */
 export function useToast(): ShowToast {
-  const show = useContext(ToastContext);
-  if (!show) throw new Error('useToast() outside a <Screen>');
-  return show;
+  return useScope().show;
 }
 
-interface ToastHostProps {
-  /** Background of the toasts; a screen may switch it after a reply. */
-  color?: string;
-  children: React.ReactNode;
+/** Sets the background of the screen's toasts from now on. */
+export function useToastColor(color: string): void {
+  const { setColor } = useScope();
+  useLayoutEffect(() => {
+    setColor(color);
+  }, [color, setColor]);
 }
 
-export function ToastHost({ color = colors.toastPink, children }: ToastHostProps) {
-  const [text, setText] = useState<string | null>(null);
+export function ToastHost({ children }: { children: React.ReactNode }) {
+  const [toast, setToast] = useState<{ id: number; text: string } | null>(null);
+  const [color, setColorState] = useState<string>(colors.toastPink);
+  const colorRef = useRef<string>(colors.toastPink);
   const [opacity] = useState(() => new Animated.Value(0));
   const animation = useRef<Animated.CompositeAnimation | null>(null);
-  const colorRef = useRef(color);
-  useEffect(() => {
-    colorRef.current = color;
-  }, [color]);
 
-  const show = useCallback<ShowToast>(
-    (next) => {
-      listeners.forEach((listener) => listener(next, colorRef.current));
-      animation.current?.stop();
-      setText(next);
-      opacity.setValue(0);
-      animation.current = Animated.sequence([
-        Animated.timing(opacity, {
-          toValue: 0.9,
-          duration: TOAST_FADE_IN_MS,
-          useNativeDriver: false,
-        }),
-        Animated.delay(TOAST_LONG_MS),
-        Animated.timing(opacity, {
-          toValue: 0,
-          duration: TOAST_FADE_OUT_MS,
-          useNativeDriver: false,
-        }),
-      ]);
-      animation.current.start(({ finished }) => {
-        if (finished) setText(null);
-      });
-    },
-    [opacity],
-  );
+  const show = useCallback<ShowToast>((text) => {
+    setToast((previous) => ({ id: (previous?.id ?? 0) + 1, text }));
+  }, []);
+
+  const setColor = useCallback((next: string) => {
+    colorRef.current = next;
+    setColorState(next);
+  }, []);
+
+  // Runs after the screen has set its colour for the same change.
+  useLayoutEffect(() => {
+    if (!toast) return;
+    listeners.forEach((listener) => listener(toast.text, colorRef.current));
+    animation.current?.stop();
+    opacity.setValue(0);
+    animation.current = Animated.sequence([
+      Animated.timing(opacity, {
+        toValue: 0.9,
+        duration: TOAST_FADE_IN_MS,
+        useNativeDriver: false,
+      }),
+      Animated.delay(TOAST_LONG_MS),
+      Animated.timing(opacity, { toValue: 0, duration: TOAST_FADE_OUT_MS, useNativeDriver: false }),
+    ]);
+    animation.current.start(({ finished }) => {
+      if (finished) setToast((current) => (current?.id === toast.id ? null : current));
+    });
+    // Only a new toast starts the animation.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [toast?.id]);
 
   useEffect(() => () => animation.current?.stop(), []);
 
+  const scope = useMemo(() => ({ show, setColor }), [show, setColor]);
+
   return (
-    <ToastContext.Provider value={show}>
-      {children}
-      {text !== null && (
-        <Animated.View
-          pointerEvents="none"
-          style={[styles.toast, { opacity, backgroundColor: color }]}
-          accessibilityLiveRegion="polite"
-          aria-live="polite"
-          testID="toast"
-        >
-          <Text style={styles.text}>{text}</Text>
-        </Animated.View>
-      )}
+    <ToastContext.Provider value={scope}>
+      <View style={styles.host}>
+        {children}
+        {toast && (
+          <Animated.View
+            pointerEvents="none"
+            style={[styles.toast, { opacity, backgroundColor: color }]}
+            accessibilityLiveRegion="polite"
+            aria-live="polite"
+            testID="toast"
+          >
+            <Text style={styles.text}>{toast.text}</Text>
+          </Animated.View>
+        )}
+      </View>
     </ToastContext.Provider>
   );
 }
 
+/** The route's screen inside its own toast host. */
+export function withToastHost<P extends object>(
+  Screen: React.ComponentType<P>,
+): React.ComponentType<P> {
+  function WithToast(props: P) {
+    return (
+      <ToastHost>
+        <Screen {...props} />
+      </ToastHost>
+    );
+  }
+  WithToast.displayName = `WithToast(${Screen.displayName ?? Screen.name ?? 'Screen'})`;
+  return WithToast;
+}
+
 const styles = StyleSheet.create({
+  host: { flex: 1 },
   toast: {
     position: 'absolute',
     bottom: 200,

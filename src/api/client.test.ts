@@ -1,0 +1,99 @@
+import { backend } from '../../test/harness';
+import { json, ok, text } from '../../test/fakeBackend';
+import { buildRequest, request } from './client';
+import { NotAnEnvelopeError } from './envelope';
+
+const BASE = 'http://localhost:8080/lumenoapi/';
+
+describe('building a request', () => {
+  it('sends the form fields in the order of the index, whatever order the screen gives them', () => {
+    const built = buildRequest('register', {
+      password: 'pw',
+      email: 'ada@lumeno.app',
+      mobile: '0123',
+      name: 'Ada',
+    });
+    expect(built).toEqual({
+      method: 'POST',
+      url: `${BASE}register`,
+      parts: [
+        { name: 'name', value: 'Ada' },
+        { name: 'mobile', value: '0123' },
+        { name: 'email', value: 'ada@lumeno.app' },
+        { name: 'password', value: 'pw' },
+      ],
+    });
+  });
+
+  it('sends numbers as their decimal digits and nothing as empty text', () => {
+    const built = buildRequest('addtocart', {
+      course_id: 42,
+      coursename: 'Go',
+      price: 19.5,
+      old_price: '25',
+      picture: '',
+      student_id: null,
+    });
+    expect(built.parts).toEqual([
+      { name: 'course_id', value: '42' },
+      { name: 'coursename', value: 'Go' },
+      { name: 'price', value: '19.5' },
+      { name: 'old_price', value: '25' },
+      { name: 'picture', value: '' },
+      { name: 'student_id', value: '' },
+    ]);
+  });
+
+  it('sends the picture as the one file part', () => {
+    const file = { uri: 'file:///photo.jpg', name: 'photo.jpg', type: 'image/*' };
+    expect(buildRequest('mypicture_update', { student_id: 7, picture: file }).parts).toEqual([
+      { name: 'student_id', value: '7' },
+      { name: 'picture', file },
+    ]);
+  });
+
+  it.each([
+    ['a GET', 'popular_course', undefined, 'GET'],
+    ['a POST that takes no form', 'cartcount', undefined, 'POST'],
+    ['the second form of all_courses', 'all_courses', undefined, 'POST'],
+  ] as const)('sends %s with no body and no query', (_, endpoint, form, method) => {
+    expect(buildRequest(endpoint, form)).toEqual({ method, url: `${BASE}${endpoint}` });
+  });
+
+  it('sends all_courses with its limit as a form', () => {
+    expect(buildRequest('all_courses', { limits: 15 }).parts).toEqual([
+      { name: 'limits', value: '15' },
+    ]);
+  });
+});
+
+describe('decoding the reply', () => {
+  it('reads the envelope whatever the HTTP status', async () => {
+    backend.script('cartcount', json({ status_code: 1, data: { total_cart: 2 } }, 500));
+    await expect(request('cartcount')).resolves.toEqual({
+      status_code: 1,
+      data: { total_cart: 2 },
+    });
+  });
+
+  it('rejects a body that is not JSON', async () => {
+    backend.script('cartcount', text('<html>oops</html>', 200));
+    await expect(request('cartcount')).rejects.toBeInstanceOf(NotAnEnvelopeError);
+  });
+
+  it('records what was sent', async () => {
+    backend.script('login_process', ok({ log_id: 1 }));
+    await request('login_process', { email: 'a@b.co', password: 'x' });
+    expect(backend.requests).toEqual([
+      {
+        method: 'POST',
+        url: `${BASE}login_process`,
+        endpoint: 'login_process',
+        parts: [
+          { name: 'email', value: 'a@b.co' },
+          { name: 'password', value: 'x' },
+        ],
+      },
+    ]);
+  });
+});

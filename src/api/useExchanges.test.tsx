@@ -1,0 +1,242 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React, { useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, Text } from 'react-native';
+
+import { held, json, networkError, ok, refused, text } from '../../test/fakeBackend';
+import {
+  advance,
+  backend,
+  debugLines,
+  setReachability,
+  signIn,
+  toastTexts,
+} from '../../test/harness';
+import { renderAppOn, shownRoutes } from '../../test/renderApp';
+import { useNavigator } from '../app/navigation';
+import { Screen } from '../components/Screen';
+import { REFRESH_TIMEOUT_MS, useExchanges, type Reply } from './useExchanges';
+
+// A small screen that runs one action, one learner action and one load through the scope.
+const seen: { replies: Reply<'login_process'>[]; validations: number } = {
+  replies: [],
+  validations: 0,
+};
+
+function ProbeScreen() {
+  const api = useExchanges();
+  const navigator = useNavigator();
+  const [isLoading, setLoading] = useState(false);
+  const [shown, setShown] = useState('nothing');
+  const login = () =>
+    api.action({
+      endpoint: 'login_process',
+      validate: () => {
+        seen.validations += 1;
+        return shown === 'invalid' ? 'All Field Are Required' : null;
+      },
+      form: { email: 'ada@lumeno.app', password: 'secret-pw' },
+      busy: setLoading,
+      onReply: (reply) => {
+        seen.replies.push(reply);
+        setShown(reply.ok ? 'signed in' : 'refused');
+      },
+    });
+  const wishlist = () =>
+    api.action({
+      endpoint: 'addwishlist',
+      learner: { missingIdToast: 'some data was missing there' },
+      form: (learner) => ({ course_id: 3, student_id: learner.log_id }),
+      onReply: (reply) => setShown(reply.ok ? 'added' : 'not added'),
+    });
+  const loadCount = () =>
+    api.load({
+      endpoint: 'cartcount',
+      onReply: (reply) => setShown(`count ${String(reply.data?.total_cart)}`),
+    });
+  return (
+    <Screen testID="probe">
+      <ScrollView
+        refreshControl={
+          <RefreshControl refreshing={api.refreshing} onRefresh={() => api.refresh(loadCount)} />
+        }
+        testID="probe-scroll"
+      >
+        <Text>{shown}</Text>
+        <Text>{isLoading ? 'busy' : 'idle'}</Text>
+        <Text>{api.refreshing ? 'refreshing' : 'still'}</Text>
+        <Pressable testID="login" onPress={login} />
+        <Pressable testID="wishlist" onPress={wishlist} />
+        <Pressable testID="invalid" onPress={() => setShown('invalid')} />
+        <Pressable testID="leave" onPress={() => navigator.goBack()} />
+      </ScrollView>
+    </Screen>
+  );
+}
+
+function open() {
+  renderAppOn({ below: ['Home'], overrides: { MyCourse: ProbeScreen } }, 'MyCourse');
+}
+
+async function tap(testID: string) {
+  fireEvent.press(screen.getByTestId(testID));
+  await advance();
+}
+
+function pullToRefresh() {
+  const scroll = screen.getByTestId('probe-scroll');
+  act(() => scroll.props.refreshControl.props.onRefresh());
+}
+
+beforeEach(() => {
+  seen.replies = [];
+  seen.validations = 0;
+});
+
+describe('an action exchange', () => {
+  it('offline shows the connection toast, runs no validation and sends nothing', async () => {
+    open();
+    await tap('invalid');
+    setReachability('offline');
+    await tap('login');
+    expect(toastTexts()).toEqual(['Network Connection Error']);
+    expect(seen.validations).toBe(0);
+    expect(backend.requests).toEqual([]);
+  });
+
+  it('a failed reachability query is logged and nothing else happens', async () => {
+    open();
+    setReachability('fail');
+    await tap('login');
+    expect(toastTexts()).toEqual([]);
+    expect(backend.requests).toEqual([]);
+    expect(debugLines).toEqual([
+      expect.stringContaining('login_process: reachability query failed'),
+    ]);
+  });
+
+  it('a failing rule shows its toast and sends nothing', async () => {
+    open();
+    await tap('invalid');
+    await tap('login');
+    expect(toastTexts()).toEqual(['All Field Are Required']);
+    expect(backend.requests).toEqual([]);
+  });
+
+  it('is busy from the moment it is sent until its reply', async () => {
+    const gate = held();
+    backend.script('login_process', gate);
+    open();
+    await tap('login');
+    expect(screen.getByText('busy')).toBeOnTheScreen();
+    act(() => gate.gate.release({ status_code: 1, data: { log_id: 1 } }));
+    await advance();
+    expect(screen.getByText('idle')).toBeOnTheScreen();
+    expect(screen.getByText('signed in')).toBeOnTheScreen();
+  });
+
+  it('counts a JSON success under HTTP status 500 as a success', async () => {
+    backend.script(
+      'login_process',
+      json({ status_code: '1', message: 'ok', data: { log_id: 9 } }, 500),
+    );
+    open();
+    await tap('login');
+    expect(seen.replies).toEqual([expect.objectContaining({ ok: true, data: { log_id: 9 } })]);
+  });
+
+  it.each([
+    ['an HTML error page', text('<html><body>Bad gateway</body></html>', 502)],
+    ['a network failure', networkError()],
+  ])('after %s clears the busy flag, shows nothing and logs it', async (_, reply) => {
+    backend.script('login_process', reply);
+    open();
+    await tap('login');
+    expect(screen.getByText('idle')).toBeOnTheScreen();
+    expect(screen.getByText('nothing')).toBeOnTheScreen();
+    expect(seen.replies).toEqual([]);
+    expect(toastTexts()).toEqual([]);
+    expect(debugLines).toEqual([expect.stringContaining('login_process: request failed')]);
+    expect(debugLines.join('\n')).not.toContain('secret-pw');
+  });
+
+  it('passes a refusal on with its message', async () => {
+    backend.script('login_process', refused('Invalid email or password!'));
+    open();
+    await tap('login');
+    expect(seen.replies).toEqual([
+      expect.objectContaining({ ok: false, message: 'Invalid email or password!' }),
+    ]);
+  });
+
+  it('drops a reply that arrives after the screen has gone', async () => {
+    const gate = held();
+    backend.script('login_process', gate);
+    open();
+    await tap('login');
+    await tap('leave');
+    expect(shownRoutes().stack).toEqual(['Home']);
+    act(() => gate.gate.release({ status_code: 1, data: {} }));
+    await advance();
+    expect(seen.replies).toEqual([]);
+  });
+});
+
+describe('an exchange for the learner', () => {
+  it('sends the stored log_id as student_id', async () => {
+    await signIn({ log_id: 12, name: 'Ada' });
+    backend.script('addwishlist', ok());
+    open();
+    await tap('wishlist');
+    expect(backend.lastForm('addwishlist')).toEqual({ course_id: '3', student_id: '12' });
+    expect(screen.getByText('added')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['no stored record', null, [], ['addwishlist: no stored learner record']],
+    ['a record without log_id', { log_id: null, name: 'Ada' }, ['some data was missing there'], []],
+  ])('with %s sends nothing', async (_, record, toasts, lines) => {
+    if (record) await signIn(record);
+    open();
+    await tap('wishlist');
+    expect(backend.requests).toEqual([]);
+    expect(toastTexts()).toEqual(toasts);
+    expect(debugLines).toEqual(lines);
+  });
+});
+
+describe('pull-to-refresh', () => {
+  it('stops at the first reply', async () => {
+    backend.script('cartcount', ok({ total_cart: 4 }));
+    open();
+    pullToRefresh();
+    expect(screen.getByText('refreshing')).toBeOnTheScreen();
+    await advance();
+    expect(screen.getByText('still')).toBeOnTheScreen();
+    expect(screen.getByText('count 4')).toBeOnTheScreen();
+  });
+
+  it('stops after 5000 ms when no reply comes, and leaves no timer behind', async () => {
+    backend.script('cartcount', held());
+    open();
+    pullToRefresh();
+    await advance(REFRESH_TIMEOUT_MS - 1);
+    expect(screen.getByText('refreshing')).toBeOnTheScreen();
+    await advance(1);
+    expect(screen.getByText('still')).toBeOnTheScreen();
+
+    pullToRefresh();
+    await tap('leave');
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('offline shows the toast and the indicator still stops by its timer', async () => {
+    setReachability('offline');
+    open();
+    pullToRefresh();
+    await advance();
+    expect(toastTexts()).toEqual(['Network Connection Error']);
+    expect(screen.getByText('refreshing')).toBeOnTheScreen();
+    await advance(REFRESH_TIMEOUT_MS);
+    expect(screen.getByText('still')).toBeOnTheScreen();
+  });
+});
