@@ -57,6 +57,23 @@ const FRIENDLY: Record<number, string> = {
   415: 'Unsupported content type',
 };
 
+// Some plugins log the request headers at trace level: the session cookie must not go along.
+const REDACT = [
+  'busboyOptions.headers.cookie',
+  'busboyOptions.headers.authorization',
+  'req.headers.cookie',
+  'req.headers.authorization',
+  'headers.cookie',
+  'headers.authorization',
+  'res.headers["set-cookie"]',
+];
+
+function withRedaction(logger: ServerOptions['logger']): FastifyServerOptions['logger'] {
+  if (!logger) return false;
+  const base = logger === true ? {} : logger;
+  return { ...base, redact: { paths: REDACT, censor: '[redacted]' } };
+}
+
 /** Builds the demo marketplace server; call listen() on the result. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const dataDir = path.resolve(options.dataDir);
@@ -90,7 +107,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   };
 
   app = Fastify({
-    logger: options.logger ?? false,
+    logger: withRedaction(options.logger),
     bodyLimit: 1024 * 1024,
     // A malformed address or header: the same JSON refusal as everywhere else.
     frameworkErrors: (_error, _req, reply) => {
