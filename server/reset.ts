@@ -11,6 +11,6 @@ const { dataDir } = settingsFromEnv();
 const db = openDatabase(dataDir);
 seed(db);
 db.close();
-rmSync(path.join(dataDir, 'uploads'), { recursive: true, force: true });
+rmSync(path.join(dataDir, 'uploads', 'profile'), { recursive: true, force: true });
 rmSync(outboxFile(dataDir), { force: true });
 console.log(`Demo data reset in ${dataDir} (demo learner: ${DEMO_LEARNER.email})`);
