@@ -6,7 +6,8 @@ async function main(): Promise<void> {
   const settings = settingsFromEnv();
   const app = await buildServer({
     dataDir: settings.dataDir,
-    siteUrl: settings.siteUrl,
+    // PORT=0 picks a free port: without SITE_URL, addresses then name the port taken.
+    siteUrl: settings.port === 0 && !process.env.SITE_URL ? undefined : settings.siteUrl,
     webDir: settings.webDir,
     corsOrigins: settings.corsOrigins,
     sessionSecret: settings.sessionSecret,
@@ -16,7 +17,7 @@ async function main(): Promise<void> {
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
-  const shown = settings.siteUrl.replace(`:${settings.port}/`, `:${port}/`);
+  const shown = settings.siteUrl.replace(/:\d+\/$/, `:${port}/`);
   console.log(
     `Lumeno demo server on ${shown} (demo learner: ${DEMO_LEARNER.email} / ${DEMO_LEARNER.password})`,
   );
