@@ -13,6 +13,7 @@ import {
 } from '../../test/harness';
 import { renderAppOn, shownRoutes } from '../../test/renderApp';
 import { useNavigator } from '../app/navigation';
+import { PlaceholderScreen } from '../app/PlaceholderScreen';
 import { Screen } from '../components/Screen';
 import { REFRESH_TIMEOUT_MS, useExchanges, type Reply } from './useExchanges';
 
@@ -73,8 +74,12 @@ function ProbeScreen() {
   );
 }
 
+// Home lies below in a stand-in, so that only the probe's own exchanges are recorded.
 function open() {
-  renderAppOn({ below: ['Home'], overrides: { MyCourse: ProbeScreen } }, 'MyCourse');
+  renderAppOn(
+    { below: ['Home'], overrides: { Home: PlaceholderScreen, MyCourse: ProbeScreen } },
+    'MyCourse',
+  );
 }
 
 async function tap(testID: string) {

@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { createContext, useContext } from 'react';
 
 import { withToastHost } from '../components/Toast';
+import { Home } from '../screens/catalogue/Home';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { stackRouter, switchRouter } from './routers';
 import {
@@ -21,7 +22,9 @@ type ScreenComponent = React.ComponentType<object>;
 const switchScreens: Partial<Record<Exclude<SwitchRoute, 'Dashboard'>, ScreenComponent>> = {};
 
 /** The screen of each stack route; a route without one shows its name. */
-const stackScreens: Partial<Record<StackRoute, ScreenComponent>> = {};
+const stackScreens: Partial<Record<StackRoute, ScreenComponent>> = {
+  Home,
+};
 
 /** Screens put in place of the app's own (tests put probes on routes). */
 export type ScreenOverrides = Partial<Record<AppRoute, ScreenComponent>>;

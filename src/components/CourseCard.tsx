@@ -22,12 +22,21 @@ export function PriceLine({ price, oldprice }: { price?: WireNumber; oldprice?: 
   );
 }
 
-/** The lesson and section chips. */
-export function CountChips({ lessons, sections }: { lessons?: WireNumber; sections?: WireNumber }) {
+/** The lesson and section chips; `fontSize` where a screen gives the chips its own size. */
+export function CountChips({
+  lessons,
+  sections,
+  fontSize,
+}: {
+  lessons?: WireNumber;
+  sections?: WireNumber;
+  fontSize?: number;
+}) {
+  const size = fontSize === undefined ? null : { fontSize };
   return (
     <View style={styles.chips}>
-      <Text style={[styles.chip, styles.lessonChip]}>{`${lessons ?? ''} Leasson`}</Text>
-      <Text style={[styles.chip, styles.sectionChip]}>{`${sections ?? ''} Section`}</Text>
+      <Text style={[styles.chip, styles.lessonChip, size]}>{`${lessons ?? ''} Leasson`}</Text>
+      <Text style={[styles.chip, styles.sectionChip, size]}>{`${sections ?? ''} Section`}</Text>
     </View>
   );
 }

@@ -63,8 +63,12 @@ export function ToastHost({ children }: { children: React.ReactNode }) {
   const colorRef = useRef<string>(colors.toastPink);
   const [opacity] = useState(() => new Animated.Value(0));
   const animation = useRef<Animated.CompositeAnimation | null>(null);
+  // Toasts shown since the last draw: several shown at once (two loads offline) draw as the
+  // last one, but each is told to the listeners.
+  const unreported = useRef<string[]>([]);
 
   const show = useCallback<ShowToast>((text) => {
+    unreported.current.push(text);
     setToast((previous) => ({ id: (previous?.id ?? 0) + 1, text }));
   }, []);
 
@@ -76,7 +80,8 @@ export function ToastHost({ children }: { children: React.ReactNode }) {
   // Runs after the screen has set its colour for the same change.
   useLayoutEffect(() => {
     if (!toast) return;
-    listeners.forEach((listener) => listener(toast.text, colorRef.current));
+    const shown = unreported.current.splice(0);
+    shown.forEach((text) => listeners.forEach((listener) => listener(text, colorRef.current)));
     animation.current?.stop();
     opacity.setValue(0);
     animation.current = Animated.sequence([

@@ -18,6 +18,8 @@ export const colors = {
   border: '#e3e3e3',
   darkGrey: '#3e3e3e',
   profileNavy: '#141430',
+  /** The carousel's dots but the current one. */
+  dotIdle: 'rgba(255,255,255,0.55)',
 } as const;
 
 export const DISPLAY_FONT = 'Unna-Regular';

@@ -1,0 +1,321 @@
+// The first screen of the signed-in stack: the banner carousel, the popular categories as
+// coloured tiles and the popular courses as a sideways row of cards.
+import React, { useState } from 'react';
+import {
+  Image,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { useNavigator } from '../../app/navigation';
+import { debugLog } from '../../api/debugLog';
+import type { CourseRecord, PopularCategory } from '../../api/types';
+import { useExchanges, useMount } from '../../api/useExchanges';
+import { BottomTabBar, useTabActions } from '../../components/BottomTabBar';
+import { Carousel } from '../../components/Carousel';
+import { CountChips } from '../../components/CourseCard';
+import { coursePicture } from '../../components/coursePicture';
+import { Screen } from '../../components/Screen';
+import { ScreenHeader } from '../../components/ScreenHeader';
+import { StarRow } from '../../components/StarRow';
+import { StatusNote } from '../../components/StatusNote';
+import { colors, pick } from '../../components/theme';
+
+/** A list section: not loaded yet, refused by the server, or the list of the last reply. */
+type Section<T> = 'not loaded' | 'refused' | readonly T[];
+
+/** The tile palette, in order: tile n takes colour n, tile 7 the first again. */
+export const colorVarint = ['#626CFB', '#FF6E6D', '#28A745', '#FFCD7B', '#FC3D6E', '#3BB5F6'];
+
+/** The colour of the tile at `index` (from 0) in list order. */
+export function tileColor(index: number): string {
+  return colorVarint[index % colorVarint.length];
+}
+
+export function Home() {
+  const api = useExchanges();
+  const navigator = useNavigator();
+  const tabs = useTabActions();
+  const { width } = useWindowDimensions();
+  const [popularCourse, setPopularCourse] = useState<Section<CourseRecord>>('not loaded');
+  const [popularCagetory, setPopularCagetory] = useState<Section<PopularCategory>>('not loaded');
+
+  const _getPopularCourseApi = () =>
+    api.load({
+      endpoint: 'popular_course',
+      onReply: ({ ok, data }) => {
+        const list = data?.popular_courseinfo;
+        setPopularCourse(ok && Array.isArray(list) ? list : 'refused');
+      },
+    });
+
+  const _popularCategoryApi = () =>
+    api.load({
+      endpoint: 'popular_category',
+      onReply: ({ ok, data }) => {
+        if (!ok) {
+          setPopularCagetory('refused');
+          return;
+        }
+        const list = data?.popular_categoryinfo;
+        if (Array.isArray(list)) setPopularCagetory(list);
+        else debugLog('popular_category: success without popular_categoryinfo');
+      },
+    });
+
+  // Both loads go out together; neither waits for the other's reply.
+  const loadAll = () => {
+    void _getPopularCourseApi();
+    void _popularCategoryApi();
+  };
+  useMount(loadAll);
+
+  const _onRefresh = () => api.refresh(loadAll);
+
+  const openCourse = (course: CourseRecord) =>
+    navigator.navigate('CourseDetails', { CourseDetails: course });
+
+  return (
+    <Screen testID="screen-Home">
+      <ScreenHeader home />
+      <ScrollView
+        style={styles.scroll}
+        showsVerticalScrollIndicator={false}
+        refreshControl={<RefreshControl refreshing={api.refreshing} onRefresh={_onRefresh} />}
+        testID="home-scroll"
+      >
+        <Carousel width={width} testID="home-carousel" />
+
+        <SectionHeading
+          title="Popular Category"
+          subtitle="Select Your Category"
+          onSeeAll={() => navigator.navigate('SearchCategory')}
+          testID="home-see-all-categories"
+        />
+        {typeof popularCagetory === 'string' || popularCagetory.length === 0 ? (
+          <StatusNote
+            text={popularCagetory === 'refused' ? 'No category available' : 'Loading...'}
+            top={120}
+            bottom={120}
+            testID="home-categories-note"
+          />
+        ) : (
+          <View style={styles.tiles}>
+            {popularCagetory.map((entry, index) => (
+              <CategoryTile
+                key={`${entry.category_id}-${index}`}
+                entry={entry}
+                color={tileColor(index)}
+                onPress={() =>
+                  navigator.navigate('CategoryDetails', { categoryCourse: entry.category_id })
+                }
+              />
+            ))}
+          </View>
+        )}
+
+        <SectionHeading
+          title="Our Popular Course"
+          subtitle="Select Your Course"
+          onSeeAll={() => navigator.navigate('MyCourse')}
+          testID="home-see-all-courses"
+        />
+        {typeof popularCourse === 'string' || popularCourse.length === 0 ? (
+          <StatusNote
+            text={popularCourse === 'refused' ? 'No Course available ' : 'loading...'}
+            top={40}
+            bottom={40}
+            testID="home-courses-note"
+          />
+        ) : (
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            contentContainerStyle={styles.courseRow}
+            testID="home-courses"
+          >
+            {popularCourse.map((course, index) => (
+              <PopularCourseCard
+                key={`${course.course_id}-${index}`}
+                course={course}
+                onOpen={() => openCourse(course)}
+              />
+            ))}
+          </ScrollView>
+        )}
+      </ScrollView>
+      <BottomTabBar activeRoute="Home" {...tabs} />
+    </Screen>
+  );
+}
+
+interface SectionHeadingProps {
+  title: string;
+  subtitle: string;
+  onSeeAll: () => void;
+  testID: string;
+}
+
+function SectionHeading({ title, subtitle, onSeeAll, testID }: SectionHeadingProps) {
+  return (
+    <View style={styles.heading}>
+      <View style={styles.headingTexts}>
+        <Text style={styles.headingTitle}>{title}</Text>
+        <Text style={styles.headingSubtitle}>{subtitle}</Text>
+      </View>
+      <Pressable onPress={onSeeAll} accessibilityRole="link" testID={testID} hitSlop={8}>
+        <Text style={styles.seeAll}>See All</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+interface CategoryTileProps {
+  entry: PopularCategory;
+  color: string;
+  onPress: () => void;
+}
+
+function CategoryTile({ entry, color, onPress }: CategoryTileProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={[styles.tile, { backgroundColor: color }]}
+      accessibilityRole="button"
+      testID={`category-tile-${entry.category_id}`}
+    >
+      {entry.picture ? (
+        <Image
+          source={{ uri: entry.picture }}
+          style={styles.tilePicture}
+          testID={`category-tile-${entry.category_id}-picture`}
+        />
+      ) : (
+        <View style={styles.tilePicture} testID={`category-tile-${entry.category_id}-blank`} />
+      )}
+      <Text style={styles.tileName} numberOfLines={2}>
+        {entry.category_name}
+      </Text>
+    </Pressable>
+  );
+}
+
+interface PopularCourseCardProps {
+  course: CourseRecord;
+  onOpen: () => void;
+}
+
+/** Only the picture and the name open the course; the rest of the card is not a control. */
+function PopularCourseCard({ course, onOpen }: PopularCourseCardProps) {
+  const testID = `popular-course-${course.course_id}`;
+  const picture = coursePicture(course);
+  return (
+    <View style={styles.card}>
+      <Pressable onPress={onOpen} accessibilityRole="button" testID={testID}>
+        <Image
+          source={picture ? { uri: picture } : undefined}
+          style={styles.cardPicture}
+          resizeMode="cover"
+          testID={`${testID}-picture`}
+        />
+      </Pressable>
+      <View style={styles.cardBody}>
+        <Text style={styles.cardCategory} numberOfLines={1}>
+          {course.category_name}
+        </Text>
+        <Pressable onPress={onOpen} accessibilityRole="button" testID={`${testID}-name`}>
+          <Text style={styles.cardName} numberOfLines={2}>
+            {course.course_name}
+          </Text>
+        </Pressable>
+        <Text style={styles.cardPrice} testID={`${testID}-price`}>{`$${course.price ?? ''}`}</Text>
+        <View style={styles.cardFooter}>
+          <View style={styles.cardRating}>
+            <StarRow rating={course.total_rating} size={pick(14, 17)} testID={`${testID}-stars`} />
+            <Text style={styles.cardPeople}>{`(${course.total_person ?? ''})`}</Text>
+          </View>
+          <CountChips
+            lessons={course.totallesson}
+            sections={course.totalsection}
+            fontSize={pick(12, 14)}
+          />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { flex: 1, backgroundColor: colors.white },
+  heading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 15,
+    marginTop: 20,
+    marginBottom: 12,
+  },
+  headingTexts: { flex: 1 },
+  headingTitle: { fontWeight: 'bold', fontSize: pick(18, 20), color: colors.black },
+  headingSubtitle: { color: colors.darkGrey, marginTop: 2 },
+  seeAll: { color: colors.accent, fontWeight: 'bold', fontSize: pick(14, 16) },
+  tiles: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    paddingHorizontal: 15,
+  },
+  tile: {
+    width: '48%',
+    height: pick(52, 60),
+    borderRadius: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    marginBottom: 12,
+  },
+  tilePicture: {
+    width: pick(40, 50),
+    height: pick(40, 50),
+    borderRadius: pick(20, 25),
+    backgroundColor: colors.white,
+    marginRight: 8,
+  },
+  tileName: { flex: 1, color: colors.white, fontSize: pick(14, 16) },
+  courseRow: { paddingHorizontal: 10, paddingBottom: 20 },
+  card: {
+    width: pick(230, 290),
+    backgroundColor: colors.white,
+    borderRadius: 10,
+    marginHorizontal: 5,
+    marginVertical: 8,
+    elevation: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 5,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  cardPicture: {
+    width: '100%',
+    height: pick(150, 200),
+    borderTopLeftRadius: 10,
+    borderTopRightRadius: 10,
+    backgroundColor: '#f2f2f2',
+  },
+  cardBody: { padding: 10 },
+  cardCategory: { color: colors.accent, fontWeight: 'bold' },
+  cardName: { color: colors.black, fontWeight: 'bold', fontSize: pick(13, 16), marginTop: 4 },
+  cardPrice: { color: colors.accent, fontWeight: 'bold', fontSize: pick(18, 20), marginTop: 4 },
+  cardFooter: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 6,
+  },
+  cardRating: { flexDirection: 'row', alignItems: 'center' },
+  cardPeople: { color: colors.black, marginLeft: 2 },
+});
