@@ -1,0 +1,53 @@
+import { resolveBuildSettings } from './buildSettings';
+
+describe('build settings', () => {
+  it('defaults to the local demo server', () => {
+    expect(resolveBuildSettings({})).toEqual({
+      Base_Url: 'http://localhost:8080/lumenoapi/',
+      siteUrl: 'http://localhost:8080/',
+      App_Name: 'Lumeno',
+      youtubeApiKey: '',
+    });
+  });
+
+  it.each([
+    [{ LUMENO_SITE_URL: 'https://learn.example.com/' }, 'https://learn.example.com/lumenoapi/'],
+    [{ LUMENO_SITE_URL: 'http://10.0.2.2:8080/' }, 'http://10.0.2.2:8080/lumenoapi/'],
+    [{ LUMENO_SITE_URL: 'http://127.0.0.1:9000/' }, 'http://127.0.0.1:9000/lumenoapi/'],
+    [
+      { LUMENO_SITE_URL: 'http://192.168.1.20:8080/', LUMENO_ALLOW_CLEARTEXT: '1' },
+      'http://192.168.1.20:8080/lumenoapi/',
+    ],
+    [
+      { LUMENO_SITE_URL: 'https://a.example/', LUMENO_BASE_URL: 'https://a.example/lumenoapi/' },
+      'https://a.example/lumenoapi/',
+    ],
+  ])('accepts %p', (env, base) => {
+    expect(resolveBuildSettings(env).Base_Url).toBe(base);
+  });
+
+  it.each([
+    [{ LUMENO_SITE_URL: 'http://192.168.1.20:8080/' }, 'LUMENO_SITE_URL', 'not https'],
+    [{ LUMENO_SITE_URL: 'http://learn.example.com/' }, 'LUMENO_SITE_URL', 'not https'],
+    [{ LUMENO_SITE_URL: 'https://learn.example.com' }, 'LUMENO_SITE_URL', 'must end with "/"'],
+    [{ LUMENO_SITE_URL: 'learn.example.com/' }, 'LUMENO_SITE_URL', 'not an absolute address'],
+    [
+      { LUMENO_SITE_URL: 'ftp://learn.example.com/' },
+      'LUMENO_SITE_URL',
+      'must start with https://',
+    ],
+    [
+      { LUMENO_SITE_URL: 'https://a.example/', LUMENO_BASE_URL: 'https://a.example/api/' },
+      'LUMENO_BASE_URL',
+      'site root followed by "lumenoapi/"',
+    ],
+    [
+      { LUMENO_SITE_URL: 'https://a.example/', LUMENO_BASE_URL: 'https://a.example/lumenoapi' },
+      'LUMENO_BASE_URL',
+      'must end with "/"',
+    ],
+  ])('refuses %p naming %s', (env, setting, reason) => {
+    expect(() => resolveBuildSettings(env)).toThrow(`Build setting ${setting} is wrong`);
+    expect(() => resolveBuildSettings(env)).toThrow(reason);
+  });
+});

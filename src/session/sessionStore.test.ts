@@ -1,0 +1,102 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { debugLines } from '../../test/harness';
+import { clearSignIn, hasSignInMarker, readUser, storeSignIn } from './sessionStore';
+
+// A store that completes each kind of operation after its own delay, so operations issued
+// together would finish out of order if nothing kept them in line.
+function makeStoreSlow(delays: { setItem?: number; getItem?: number; removeItem?: number }) {
+  const entries = new Map<string, string>();
+  const later = <T>(ms: number | undefined, work: () => T) =>
+    new Promise<T>((resolve) => setTimeout(() => resolve(work()), ms ?? 0));
+  jest
+    .spyOn(AsyncStorage, 'setItem')
+    .mockImplementation((key, value) => later(delays.setItem, () => void entries.set(key, value)));
+  jest
+    .spyOn(AsyncStorage, 'getItem')
+    .mockImplementation((key) => later(delays.getItem, () => entries.get(key) ?? null));
+  jest
+    .spyOn(AsyncStorage, 'removeItem')
+    .mockImplementation((key) => later(delays.removeItem, () => void entries.delete(key)));
+}
+
+// The store's own delays here are real (a few milliseconds).
+beforeEach(() => jest.useRealTimers());
+afterEach(() => jest.restoreAllMocks());
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 150));
+
+const record = { log_id: 7, name: 'Ada', email: 'ada@lumeno.app', extra: { kept: true } };
+
+describe('the session store', () => {
+  it('a read issued right after sign-in sees the new record, even when writes are slow', async () => {
+    makeStoreSlow({ setItem: 50, getItem: 0 });
+    void storeSignIn(record);
+    const read = readUser();
+    const marker = hasSignInMarker();
+    await settle();
+    await expect(read).resolves.toEqual(record);
+    await expect(marker).resolves.toBe(true);
+  });
+
+  it('stores the record exactly as given and the marker after it', async () => {
+    const order: string[] = [];
+    jest.spyOn(AsyncStorage, 'setItem').mockImplementation(async (key) => {
+      order.push(key);
+    });
+    await storeSignIn(record);
+    expect(order).toEqual(['@userData', 'LoginToken']);
+    expect(AsyncStorage.setItem).toHaveBeenCalledWith('@userData', JSON.stringify(record));
+  });
+
+  it('sign-out followed at once by sign-in keeps the new record', async () => {
+    makeStoreSlow({ removeItem: 80, setItem: 10 });
+    await storeSignIn({ log_id: 1, name: 'Old' });
+    void clearSignIn();
+    void storeSignIn(record);
+    const after = readUser();
+    await settle();
+    await expect(after).resolves.toEqual(record);
+    await expect(hasSignInMarker()).resolves.toBe(true);
+  });
+
+  it('sign-out removes the record and the marker', async () => {
+    await storeSignIn(record);
+    await clearSignIn();
+    await expect(readUser()).resolves.toBeNull();
+    await expect(hasSignInMarker()).resolves.toBe(false);
+  });
+
+  it('a failed write is logged and nothing else happens', async () => {
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    await expect(storeSignIn(record)).resolves.toBeUndefined();
+    expect(debugLines).toEqual(['store: writing @userData failed: disk full']);
+    // The marker write after it still went through.
+    await expect(hasSignInMarker()).resolves.toBe(true);
+  });
+
+  it.each([
+    [
+      'a failed read',
+      () => jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('io')),
+      'store: reading @userData failed: io',
+    ],
+    [
+      'a record that does not decode',
+      () => AsyncStorage.setItem('@userData', '{not json'),
+      'store: @userData does not decode',
+    ],
+  ])('%s rejects the read and is logged', async (_, arrange, line) => {
+    await arrange();
+    await expect(readUser()).rejects.toThrow();
+    expect(debugLines).toEqual([expect.stringContaining(line)]);
+  });
+
+  it('a failed operation does not hold up the ones after it', async () => {
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('io'));
+    const failed = hasSignInMarker();
+    void storeSignIn(record);
+    await expect(failed).rejects.toThrow();
+    await expect(readUser()).resolves.toEqual(record);
+  });
+});
