@@ -13,7 +13,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '1.0.0',
   orientation: 'portrait',
   icon: './assets/images/icon.png',
-  userInterfaceStyle: 'light',
   android: {
     package: 'app.lumeno.learner',
     adaptiveIcon: {
@@ -27,6 +26,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   plugins: [
     ['./plugins/withMainComponentName', appRecord.name],
+    ['./plugins/withCleartextTraffic', settings.Base_Url.startsWith('http:')],
     [
       'expo-image-picker',
       {
