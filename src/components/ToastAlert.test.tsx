@@ -1,0 +1,111 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import React, { useState } from 'react';
+import { Pressable } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { advance, alerts, toasts } from '../../test/harness';
+import { AlertHost, showAlert } from './AppAlert';
+import { Screen } from './Screen';
+import { ToastHost, TOAST_FADE_IN_MS, TOAST_FADE_OUT_MS, TOAST_LONG_MS, useToast } from './Toast';
+import { colors } from './theme';
+
+function ToastScreen() {
+  const toast = useToast();
+  const [green, setGreen] = useState(false);
+  return (
+    <Screen testID="toasting" toastColor={green ? colors.toastGreen : colors.toastPink}>
+      <Pressable testID="show" onPress={() => toast('Cart Added SuccessFul')} />
+      <Pressable
+        testID="reply"
+        onPress={() => {
+          setGreen(true);
+          toast('Profile Updated successful');
+        }}
+      />
+    </Screen>
+  );
+}
+
+function renderToastScreen() {
+  render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <ToastHost>
+        <ToastScreen />
+      </ToastHost>
+    </SafeAreaProvider>,
+  );
+}
+
+describe('the toast', () => {
+  it('fades in to 0.9, stays for the long duration, fades out and goes', async () => {
+    renderToastScreen();
+    fireEvent.press(screen.getByTestId('show'));
+    await advance(TOAST_FADE_IN_MS);
+    const toast = screen.getByTestId('toast');
+    expect(toast).toHaveTextContent('Cart Added SuccessFul');
+    expect(toast).toHaveStyle({ opacity: 0.9, backgroundColor: colors.toastPink, bottom: 200 });
+
+    await advance(TOAST_LONG_MS + TOAST_FADE_OUT_MS - 1);
+    expect(screen.getByTestId('toast')).toBeOnTheScreen();
+    await advance(1);
+    expect(screen.queryByTestId('toast')).toBeNull();
+  });
+
+  it('takes the colour the screen switches to in the same change', async () => {
+    renderToastScreen();
+    fireEvent.press(screen.getByTestId('show'));
+    fireEvent.press(screen.getByTestId('reply'));
+    await advance(TOAST_FADE_IN_MS);
+    expect(toasts).toEqual([
+      { text: 'Cart Added SuccessFul', color: colors.toastPink },
+      { text: 'Profile Updated successful', color: colors.toastGreen },
+    ]);
+    expect(screen.getByTestId('toast')).toHaveStyle({ backgroundColor: colors.toastGreen });
+  });
+});
+
+describe('the alert', () => {
+  it('titles the dialog with the app name, and only its button closes it', async () => {
+    const pressed = jest.fn();
+    render(<AlertHost />);
+    showAlert({ message: 'Registration Successful', buttons: [{ text: 'OK', onPress: pressed }] });
+    await advance();
+    expect(screen.getByText('Lumeno')).toBeOnTheScreen();
+    expect(screen.getByTestId('alert-message')).toHaveTextContent('Registration Successful');
+
+    // The system back action (Android) does not close it.
+    const modal = screen.UNSAFE_getByProps({ transparent: true });
+    modal.props.onRequestClose();
+    await advance();
+    expect(screen.getByTestId('alert')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByTestId('alert-button-OK'));
+    await advance();
+    expect(screen.queryByTestId('alert')).toBeNull();
+    expect(pressed).toHaveBeenCalledTimes(1);
+    expect(alerts).toEqual([
+      { title: 'Lumeno', message: 'Registration Successful', buttons: ['OK'] },
+    ]);
+  });
+
+  it('shows one dialog at a time, in order, with "OK" by default', async () => {
+    render(<AlertHost />);
+    showAlert({ message: 'login faield' });
+    showAlert({
+      title: 'Are You Sure!!',
+      message: "Do You Want's to logOut ?",
+      buttons: [{ text: 'No' }, { text: 'Confirm' }],
+    });
+    await advance();
+    expect(screen.getByTestId('alert-message')).toHaveTextContent('login faield');
+    fireEvent.press(screen.getByTestId('alert-button-OK'));
+    await advance();
+    expect(screen.getByText('Are You Sure!!')).toBeOnTheScreen();
+    expect(screen.getByTestId('alert-button-Confirm')).toBeOnTheScreen();
+  });
+});
