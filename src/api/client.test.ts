@@ -25,6 +25,37 @@ describe('building a request', () => {
     });
   });
 
+  it('sends the order with the billing details between the learner and the invoice ids', () => {
+    const form = {
+      payment_method: 2,
+      invoice_id: 57,
+      invoice_details_id: 80,
+      zipcode: '10115',
+      state: 'Berlin',
+      city: 'Berlin',
+      country_id: 4,
+      address: 'Main St 1',
+      mobile: '0123',
+      email: 'ada@lumeno.app',
+      name: 'Ada',
+      student_id: 7,
+    };
+    expect(buildRequest('place_order', form).parts?.map((part) => part.name)).toEqual([
+      'student_id',
+      'name',
+      'email',
+      'mobile',
+      'address',
+      'country_id',
+      'city',
+      'state',
+      'zipcode',
+      'invoice_details_id',
+      'invoice_id',
+      'payment_method',
+    ]);
+  });
+
   it('sends numbers as their decimal digits and nothing as empty text', () => {
     const built = buildRequest('addtocart', {
       course_id: 42,

@@ -18,6 +18,18 @@ import type {
   WireNumber,
 } from './types';
 
+/** The billing details, sent with the billing submission and again with the order. */
+const BILLING_FIELDS = [
+  'name',
+  'email',
+  'mobile',
+  'address',
+  'country_id',
+  'city',
+  'state',
+  'zipcode',
+] as const;
+
 export const endpoints = {
   popular_course: { method: 'GET', fields: [] },
   popular_category: { method: 'GET', fields: [] },
@@ -62,37 +74,11 @@ export const endpoints = {
   cartlist: { method: 'POST', fields: ['student_id'] },
   cartdelete: { method: 'POST', fields: ['student_id', 'rowid'] },
   get_countries: { method: 'POST', fields: [] },
-  billinginfo_submit: {
-    method: 'POST',
-    fields: [
-      'student_id',
-      'name',
-      'email',
-      'mobile',
-      'address',
-      'country_id',
-      'city',
-      'state',
-      'zipcode',
-    ],
-  },
+  billinginfo_submit: { method: 'POST', fields: ['student_id', ...BILLING_FIELDS] },
   all_paymentmethod: { method: 'POST', fields: [] },
   place_order: {
     method: 'POST',
-    fields: [
-      'student_id',
-      'name',
-      'email',
-      'mobile',
-      'address',
-      'country_id',
-      'city',
-      'state',
-      'zipcode',
-      'invoice_details_id',
-      'invoice_id',
-      'payment_method',
-    ],
+    fields: ['student_id', ...BILLING_FIELDS, 'invoice_details_id', 'invoice_id', 'payment_method'],
   },
 } as const satisfies Record<string, { method: 'GET' | 'POST'; fields: readonly string[] }>;
 
