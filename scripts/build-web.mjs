@@ -3,6 +3,8 @@
 //   PORT=8080 npm run web:build        → dist/web, talking to http://localhost:8080/lumenoapi/
 //   SITE_URL=http://127.0.0.1:9000/ WEB_DIR=/tmp/web npm run web:build
 //
+// WEB_BUILD_CACHE names the bundler's cache folder (by default one per set of build settings).
+//
 // The app and the demo server are served from one origin, so the session cookie that sign-in
 // sets travels with every later request. The start command and the browser tests use this too.
 import { spawn } from 'node:child_process';
@@ -85,7 +87,8 @@ const runDirectly =
   process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url);
 if (runDirectly) {
   const outDir = process.env.WEB_DIR?.trim() ? path.resolve(process.env.WEB_DIR) : DEFAULT_WEB_DIR;
-  buildWeb({ siteUrl: siteUrlFrom(), outDir }).catch((error) => {
+  const cacheDir = process.env.WEB_BUILD_CACHE?.trim() || undefined;
+  buildWeb({ siteUrl: siteUrlFrom(), outDir, cacheDir }).catch((error) => {
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);
   });

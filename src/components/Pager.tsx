@@ -116,6 +116,8 @@ export function PageDots({
           accessibilityRole={onSelect ? 'button' : undefined}
           accessibilityLabel={`Page ${i + 1}`}
           accessibilityState={{ selected: i === index }}
+          // The browser build reads this one.
+          aria-selected={i === index}
           testID={testID ? `${testID}-${i}` : undefined}
           hitSlop={6}
         >

@@ -1,0 +1,223 @@
+// The first road through the app in a real browser against the demo server: the intro pages,
+// the login screen's checks, the demo learner's Home filled from the server, a reload, a new
+// learner's registration and a password recovery through the server's outbox.
+import { copyFileSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Page } from '@playwright/test';
+
+import { DEMO_LEARNER } from '../server/seed';
+import {
+  REPO,
+  expect,
+  expectedCartMarker,
+  newLearner,
+  outboxCode,
+  recordTestIds,
+  registerThroughServer,
+  seenTestIds,
+  serverHome,
+  signInThroughServer,
+  site,
+  test,
+} from './support';
+
+/** Goes from the first start through the intro pages to the login screen. */
+async function throughIntro(page: Page): Promise<void> {
+  await page.goto(site());
+  await expect(page.getByText('Find Course')).toBeVisible();
+  await page.getByTestId('intro-next').click();
+  await expect(page.getByText('Find Leasson')).toBeVisible();
+  await page.getByTestId('intro-done').click();
+  await expect(page.getByTestId('screen-LoginTwo')).toBeVisible();
+}
+
+async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-submit').click();
+}
+
+/** Home shows every popular category and course the server lists, by the server's names. */
+async function expectHomeFromServer(page: Page): Promise<void> {
+  const { categories, courses } = await serverHome(page.context().request);
+  expect(categories.length).toBeGreaterThan(0);
+  expect(courses.length).toBeGreaterThan(0);
+  for (const category of categories) {
+    await expect(page.getByTestId(`category-tile-${category.category_id}`)).toContainText(
+      category.category_name,
+    );
+  }
+  for (const course of courses) {
+    await expect(page.getByTestId(`popular-course-${course.course_id}-name`)).toHaveText(
+      course.course_name,
+    );
+  }
+}
+
+const toast = (page: Page) => page.getByTestId('toast');
+
+test('first start, the login checks, the demo learner on Home, and a reload', async ({
+  page,
+  shot,
+}) => {
+  await recordTestIds(page);
+
+  await test.step('a first start shows the loading dots, then "Find Course"', async () => {
+    await page.goto(site());
+    await expect(page.getByText('Find Course')).toBeVisible();
+    expect(await seenTestIds(page)).toContain('loading-dots');
+    await shot('intro-page-1');
+  });
+
+  await test.step('NEXT shows "Find Leasson"; Get Started opens the login screen', async () => {
+    await page.getByTestId('intro-next').click();
+    await expect(page.getByText('Find Leasson')).toBeVisible();
+    await shot('intro-page-2');
+    await page.getByTestId('intro-done').click();
+    await expect(page.getByTestId('screen-LoginTwo')).toBeVisible();
+    await shot('login');
+  });
+
+  await test.step('the login checks: empty, malformed, wrong password', async () => {
+    await page.getByTestId('login-submit').click();
+    await expect(toast(page)).toHaveText('All Field Are Required');
+    await shot('login-empty-fields');
+
+    await signIn(page, 'demo@lumeno', 'whatever');
+    await expect(toast(page)).toHaveText('Email Format Was Wrong There');
+    await shot('login-malformed-email');
+
+    await signIn(page, DEMO_LEARNER.email, `${DEMO_LEARNER.password}-wrong`);
+    await expect(toast(page)).toHaveText('Invalid email or password!');
+    await shot('login-wrong-password');
+  });
+
+  await test.step("the demo learner signs in; Home shows the server's lists and the cart count", async () => {
+    await signIn(page, DEMO_LEARNER.email, DEMO_LEARNER.password);
+    await expect(page.getByTestId('screen-Home')).toBeVisible();
+    const homeShown = Date.now();
+    const marker = await expectedCartMarker(page.context().request);
+    expect(marker).not.toBeNull();
+    await expect(page.getByTestId('cart-badge')).toHaveText(marker ?? '', { timeout: 2000 });
+    expect(Date.now() - homeShown).toBeLessThan(2000);
+    await expectHomeFromServer(page);
+    await shot('home-signed-in');
+  });
+
+  await test.step('a reload goes straight to Home', async () => {
+    await page.reload();
+    await expect(page.getByTestId('screen-Home')).toBeVisible();
+    const seen = await seenTestIds(page);
+    expect(seen).not.toContain('screen-LoginTwo');
+    expect(seen).not.toContain('intro-next');
+    await expectHomeFromServer(page);
+    await shot('home-after-reload');
+  });
+});
+
+test('Home of a signed-in learner, filled from the server @compact', async ({
+  page,
+  context,
+  shot,
+}, testInfo) => {
+  // A session started by a real sign-in request, and the record and marker the app keeps.
+  const record = await signInThroughServer(context, DEMO_LEARNER.email, DEMO_LEARNER.password);
+  await page.addInitScript((user) => {
+    localStorage.setItem('@userData', user);
+    localStorage.setItem('LoginToken', 'signedin');
+  }, JSON.stringify(record));
+
+  await page.goto(site());
+  await expect(page.getByTestId('screen-Home')).toBeVisible();
+  await expect(page.getByTestId('home-carousel')).toBeVisible();
+  await expectHomeFromServer(page);
+  const marker = await expectedCartMarker(context.request);
+  await expect(page.getByTestId('cart-badge')).toHaveText(marker ?? '', { timeout: 2000 });
+  const file = await shot('home');
+  if (testInfo.project.name === 'phone') {
+    mkdirSync(path.join(REPO, 'docs'), { recursive: true });
+    copyFileSync(file, path.join(REPO, 'docs', 'home.png'));
+  }
+
+  await test.step('the carousel moves on by itself and a dot selects a slide', async () => {
+    const dot = (i: number) => page.getByTestId(`home-carousel-dots-${i}`);
+    await expect(dot(1)).toHaveAttribute('aria-selected', 'true');
+    await expect(dot(2)).toHaveAttribute('aria-selected', 'true', { timeout: 4500 });
+    await dot(0).click();
+    await expect(dot(0)).toHaveAttribute('aria-selected', 'true');
+    await shot('carousel-first-slide');
+  });
+
+  await test.step('a popular course opens its detail screen', async () => {
+    const first = (await serverHome(context.request)).courses[0];
+    await page.getByTestId(`popular-course-${first.course_id}`).click();
+    await expect(page.getByTestId('screen-CourseDetails')).toBeVisible();
+    await shot('course-details');
+  });
+});
+
+test('a new learner registers and signs in', async ({ page, shot }) => {
+  const learner = newLearner('register');
+  await throughIntro(page);
+  await page.getByTestId('login-signup').click();
+  await expect(page.getByTestId('screen-Registration')).toBeVisible();
+  await page.getByTestId('register-name').fill(learner.name);
+  await page.getByTestId('register-mobile').fill(learner.mobile);
+  await page.getByTestId('register-email').fill(learner.email);
+  await page.getByTestId('register-password').fill(learner.password);
+  await shot('registration-filled');
+  await page.getByTestId('register-submit').click();
+
+  await expect(page.getByTestId('alert-message')).toHaveText('Registration Successful');
+  await shot('registration-successful');
+  await page.getByTestId('alert-button-OK').click();
+  await expect(page.getByTestId('screen-LoginTwo')).toBeVisible();
+
+  await signIn(page, learner.email, learner.password);
+  await expect(page.getByTestId('screen-Home')).toBeVisible();
+  await expectHomeFromServer(page);
+  await shot('home-new-learner');
+});
+
+test('password recovery through the outbox, then a sign-in with the new password', async ({
+  page,
+  context,
+  shot,
+}) => {
+  const learner = newLearner('recover');
+  await registerThroughServer(context.request, learner);
+  const newPassword = `${learner.password}-new`;
+
+  await throughIntro(page);
+  await page.getByTestId('login-forgot').click();
+  await expect(page.getByTestId('screen-ForgotPass')).toBeVisible();
+  await page.getByTestId('forgot-email').fill(learner.email);
+  await page.getByTestId('forgot-submit').click();
+  await expect(toast(page)).toHaveText('Email Send Successful');
+  await shot('code-sent');
+
+  await expect(page.getByTestId('screen-Verification')).toBeVisible();
+  const code = await outboxCode(context.request, learner.email);
+  expect(code).toMatch(/^\d{5}$/);
+  for (const [i, digit] of [...code].entries()) {
+    await page.getByTestId(`verify-code-${i + 1}`).fill(digit);
+  }
+  await shot('code-typed');
+  await page.getByTestId('verify-submit').click();
+  await expect(toast(page)).toHaveText('Your code is submitted successfully!');
+
+  await expect(page.getByTestId('screen-CreateNewPass')).toBeVisible();
+  await page.getByTestId('newpass-password').fill(newPassword);
+  await page.getByTestId('newpass-confirm').fill(newPassword);
+  await shot('new-password-typed');
+  await page.getByTestId('newpass-submit').click();
+  await expect(toast(page)).toHaveText('Your PassWord Changed successfully');
+
+  await expect(page.getByTestId('screen-LoginTwo')).toBeVisible();
+  await signIn(page, learner.email, learner.password);
+  await expect(toast(page)).toHaveText('Invalid email or password!');
+  await signIn(page, learner.email, newPassword);
+  await expect(page.getByTestId('screen-Home')).toBeVisible();
+  await shot('home-after-recovery');
+});
