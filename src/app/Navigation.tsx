@@ -3,6 +3,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { createContext, useContext } from 'react';
 
 import { withToastHost } from '../components/Toast';
+import { DemoPages } from '../screens/auth/DemoPages';
+import { LoginTwo } from '../screens/auth/LoginTwo';
 import { Home } from '../screens/catalogue/Home';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { stackRouter, switchRouter } from './routers';
@@ -19,7 +21,10 @@ import {
 type ScreenComponent = React.ComponentType<object>;
 
 /** The screen of each switch route; a route without one shows its name. */
-const switchScreens: Partial<Record<Exclude<SwitchRoute, 'Dashboard'>, ScreenComponent>> = {};
+const switchScreens: Partial<Record<Exclude<SwitchRoute, 'Dashboard'>, ScreenComponent>> = {
+  DemoPages,
+  LoginTwo,
+};
 
 /** The screen of each stack route; a route without one shows its name. */
 const stackScreens: Partial<Record<StackRoute, ScreenComponent>> = {

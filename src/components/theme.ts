@@ -18,6 +18,10 @@ export const colors = {
   border: '#e3e3e3',
   darkGrey: '#3e3e3e',
   profileNavy: '#141430',
+  /** The e-mail field's cross while the text is not an address. */
+  crossRed: 'red',
+  /** The background of the sign-in and account form fields. */
+  fieldGrey: '#f1f1f1',
   /** The carousel's dots but the current one. */
   dotIdle: 'rgba(255,255,255,0.55)',
 } as const;

@@ -1,0 +1,137 @@
+// The text fields of the sign-in and account forms, with what shows at their right end: for an
+// e-mail field a red cross or a green check, for a password field the eye that shows or hides
+// the text. Nothing shows while the field is empty. Also the line of text with a link under
+// those forms ("Don't have an Account ?  SignUp").
+import { FontAwesome } from '@expo/vector-icons';
+import React from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { colors, pick } from './theme';
+
+/** What the field shows at its right end once it holds text. */
+export type FieldMark =
+  | { kind: 'email'; valid: boolean }
+  | { kind: 'password'; hidden: boolean; onToggle: () => void; testID: string };
+
+interface FormFieldProps {
+  value: string;
+  onChangeText: (text: string) => void;
+  placeholder?: string;
+  keyboardType?: KeyboardTypeOptions;
+  mark?: FieldMark;
+  testID: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+export function FormField({
+  value,
+  onChangeText,
+  placeholder,
+  keyboardType = 'default',
+  mark,
+  testID,
+  style,
+}: FormFieldProps) {
+  return (
+    <View style={[styles.field, style]}>
+      <TextInput
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={placeholder}
+        placeholderTextColor={colors.black}
+        keyboardType={keyboardType}
+        autoCapitalize="none"
+        autoCorrect={false}
+        secureTextEntry={mark?.kind === 'password' && mark.hidden}
+        style={styles.input}
+        testID={testID}
+        accessibilityLabel={placeholder}
+      />
+      {value !== '' && mark ? <Mark mark={mark} fieldTestID={testID} /> : null}
+    </View>
+  );
+}
+
+function Mark({ mark, fieldTestID }: { mark: FieldMark; fieldTestID: string }) {
+  if (mark.kind === 'email') {
+    return mark.valid ? (
+      <FontAwesome
+        name="check"
+        size={markSize}
+        color={colors.accent}
+        style={styles.mark}
+        testID={`${fieldTestID}-check`}
+        accessibilityLabel="Address looks right"
+      />
+    ) : (
+      <FontAwesome
+        name="times"
+        size={markSize}
+        color={colors.crossRed}
+        style={styles.mark}
+        testID={`${fieldTestID}-cross`}
+        accessibilityLabel="Address is not complete"
+      />
+    );
+  }
+  return (
+    <Pressable
+      onPress={mark.onToggle}
+      style={styles.mark}
+      hitSlop={10}
+      accessibilityRole="button"
+      accessibilityLabel={mark.hidden ? 'Show password' : 'Hide password'}
+      testID={mark.testID}
+    >
+      <FontAwesome name={mark.hidden ? 'eye-slash' : 'eye'} size={markSize} color={colors.accent} />
+    </Pressable>
+  );
+}
+
+interface LinkLineProps {
+  text?: string;
+  link: string;
+  onPress: () => void;
+  testID: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A green link, after a line of text where one is given. */
+export function LinkLine({ text, link, onPress, testID, style }: LinkLineProps) {
+  return (
+    <View style={[styles.linkLine, style]}>
+      {text ? <Text style={styles.lineText}>{text}</Text> : null}
+      <Pressable onPress={onPress} accessibilityRole="link" hitSlop={8} testID={testID}>
+        <Text style={styles.link}>{link}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const markSize = pick(18, 20);
+
+const styles = StyleSheet.create({
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.fieldGrey,
+    borderRadius: 5,
+    paddingHorizontal: 14,
+    height: pick(46, 52),
+    marginBottom: pick(12, 16),
+  },
+  input: { flex: 1, height: '100%', fontSize: pick(14, 16), color: colors.black },
+  mark: { marginLeft: 10 },
+  linkLine: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+  lineText: { color: colors.black, fontSize: pick(14, 15) },
+  link: { color: colors.accent, fontSize: pick(14, 15), fontWeight: 'bold' },
+});

@@ -1,0 +1,209 @@
+import NetInfo from '@react-native-community/netinfo';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
+
+import { ok } from '../../../test/fakeBackend';
+import {
+  advance,
+  backend,
+  debugLines,
+  setReachability,
+  signIn,
+  toastTexts,
+  type Reachability,
+} from '../../../test/harness';
+import { renderApp, shownRoutes } from '../../../test/renderApp';
+import * as sessionStore from '../../session/sessionStore';
+import { pictureTop } from './DemoPages';
+import { PLACEHOLDER_SENTENCE } from './placeholderText';
+
+beforeEach(() => {
+  // Home, when the gate opens it, fills itself.
+  backend.script('popular_course', ok({ popular_courseinfo: [] }));
+  backend.script('popular_category', ok({ popular_categoryinfo: [] }));
+  backend.script('cartcount', ok({ total_cart: 0 }));
+});
+
+// The store's mock is changed for one call at a time only, so that it keeps working afterwards.
+const getItem = AsyncStorage.getItem as jest.Mock;
+
+async function start(marker: boolean, reachability: Reachability) {
+  if (marker) await signIn();
+  setReachability(reachability);
+  renderApp('DemoPages');
+  await advance();
+}
+
+const loading = () => screen.queryByTestId('loading-dots');
+const introShown = () => screen.queryByTestId('intro-pager') !== null;
+
+type Element = ReturnType<typeof screen.getByTestId>;
+
+/** The padding above an element, from the nearest of its parents that has some. */
+function spaceAbove(element: Element): number | undefined {
+  for (let at: Element | null = element; at; at = at.parent) {
+    const top = StyleSheet.flatten(at.props.style)?.paddingTop;
+    if (top !== undefined) return Number(top);
+  }
+  return undefined;
+}
+
+/** The page the slider's dots mark as the current one (from 0). */
+function currentPage(): number {
+  const dots = screen.getAllByLabelText(/^Page \d$/);
+  return dots.findIndex((dot) => dot.props.accessibilityState?.selected);
+}
+
+describe('the start gate', () => {
+  it.each<[string, boolean, Reachability, string]>([
+    ['a stored marker, connected', true, 'online', 'Home'],
+    ['a stored marker, offline', true, 'offline', 'Home'],
+    ['no marker, connected', false, 'online', 'DemoPages'],
+    ['no marker, offline', false, 'offline', 'DemoPages'],
+  ])('%s', async (_, marker, reachability, route) => {
+    await start(marker, reachability);
+    const { switchRoute, stack } = shownRoutes();
+    expect(route === 'Home' ? stack : [switchRoute]).toEqual([route]);
+
+    if (marker) {
+      expect(screen.getByTestId('screen-Home')).toBeOnTheScreen();
+      expect(screen.queryByTestId('intro-pager')).toBeNull();
+    } else if (reachability === 'online') {
+      expect(introShown()).toBe(true);
+      expect(loading()).toBeNull();
+      expect(toastTexts()).toEqual([]);
+    } else {
+      // The dots never stop; the toast shows once and nothing asks again.
+      await advance(10_000);
+      expect(loading()).toBeOnTheScreen();
+      expect(introShown()).toBe(false);
+      expect(toastTexts()).toEqual(['Network Connection Error']);
+      expect(NetInfo.fetch).toHaveBeenCalledTimes(1);
+    }
+  });
+
+  it('issues the read of the marker as it is built, then asks the connection once', async () => {
+    const read = jest.spyOn(sessionStore, 'hasSignInMarker');
+    renderApp('DemoPages');
+    await advance();
+    const reachability = NetInfo.fetch as jest.Mock;
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(reachability).toHaveBeenCalledTimes(1);
+    expect(read.mock.invocationCallOrder[0]).toBeLessThan(reachability.mock.invocationCallOrder[0]);
+    expect(introShown()).toBe(true);
+    read.mockRestore();
+  });
+
+  it('shows the dots until both the read and the connection have answered', async () => {
+    let answer: (state: object) => void = () => undefined;
+    (NetInfo.fetch as jest.Mock).mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    renderApp('DemoPages');
+    await advance(5000);
+    expect(loading()).toBeOnTheScreen();
+    expect(introShown()).toBe(false);
+
+    answer({ isConnected: true, type: 'wifi' });
+    await advance();
+    expect(loading()).toBeNull();
+    expect(introShown()).toBe(true);
+  });
+
+  it('keeps the dots, and logs, when the read of the marker fails', async () => {
+    getItem.mockRejectedValueOnce(new Error('storage is unavailable'));
+    renderApp('DemoPages');
+    await advance(5000);
+    expect(loading()).toBeOnTheScreen();
+    expect(introShown()).toBe(false);
+    expect(shownRoutes().switchRoute).toBe('DemoPages');
+    expect(debugLines).toEqual([expect.stringContaining('reading LoginToken failed')]);
+    expect(toastTexts()).toEqual([]);
+  });
+
+  it('logs a failed reachability query and keeps the dots', async () => {
+    await start(false, 'fail');
+    expect(loading()).toBeOnTheScreen();
+    expect(debugLines).toEqual([expect.stringContaining('reachability query failed')]);
+    expect(toastTexts()).toEqual([]);
+  });
+
+  it('draws the loading animation 75 wide in the accent green, 270 below the top', async () => {
+    setReachability('offline');
+    renderApp('DemoPages');
+    const dots = screen.getByTestId('loading-dots');
+    expect(StyleSheet.flatten(dots.props.style).width).toBe(75);
+    expect(spaceAbove(dots)).toBe(270);
+    const colours = screen
+      .getAllByTestId(/^loading-dots-\d$/)
+      .map((dot) => StyleSheet.flatten(dot.props.style).backgroundColor);
+    expect(colours).toEqual(['#28A745', '#28A745', '#28A745']);
+  });
+});
+
+describe('the intro pages', () => {
+  beforeEach(() => start(false, 'online'));
+
+  it('shows both pages with their titles and the placeholder sentence', () => {
+    expect(screen.getByText('Find Course')).toBeOnTheScreen();
+    expect(screen.getByText('Find Leasson')).toBeOnTheScreen();
+    expect(screen.getAllByText(PLACEHOLDER_SENTENCE)).toHaveLength(2);
+  });
+
+  it('NEXT and SKIP on the first page, Get Started and PREVIOUS on the last', () => {
+    expect(currentPage()).toBe(0);
+    expect(screen.getByTestId('intro-next')).toHaveTextContent('NEXT');
+    expect(screen.getByTestId('intro-skip')).toHaveTextContent('SKIP');
+    expect(screen.queryByTestId('intro-done')).toBeNull();
+    expect(screen.queryByTestId('intro-prev')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('intro-next'));
+    expect(currentPage()).toBe(1);
+    expect(screen.getByTestId('intro-done')).toHaveTextContent('Get Started');
+    expect(screen.getByTestId('intro-prev')).toHaveTextContent('PREVIOUS');
+    expect(screen.queryByTestId('intro-next')).toBeNull();
+    expect(screen.queryByTestId('intro-skip')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('intro-prev'));
+    expect(currentPage()).toBe(0);
+  });
+
+  it('SKIP goes to the last page and stays on the gate', () => {
+    fireEvent.press(screen.getByTestId('intro-skip'));
+    expect(currentPage()).toBe(1);
+    expect(shownRoutes().switchRoute).toBe('DemoPages');
+  });
+
+  it('a swipe changes the page', () => {
+    const pager = screen.getByTestId('intro-pager');
+    const { width, height } = Dimensions.get('window');
+    fireEvent.scroll(pager, {
+      nativeEvent: {
+        contentOffset: { x: width, y: 0 },
+        contentSize: { width: width * 2, height },
+        layoutMeasurement: { width, height },
+      },
+    });
+    expect(currentPage()).toBe(1);
+  });
+
+  it('Get Started opens the sign-in screen', async () => {
+    fireEvent.press(screen.getByTestId('intro-next'));
+    fireEvent.press(screen.getByTestId('intro-done'));
+    await advance();
+    expect(shownRoutes().switchRoute).toBe('LoginTwo');
+    expect(screen.getByTestId('screen-LoginTwo')).toBeOnTheScreen();
+  });
+});
+
+describe('the space above an intro picture', () => {
+  it.each([
+    [320, 640, 10],
+    [359, 770, 10],
+    [360, 770, 70],
+    [389, 880, 80],
+    [390, 900, 100],
+    [412, 915, 915 / 9],
+  ])('%i × %i: %d', (width, height, top) => {
+    expect(pictureTop(width, height)).toBeCloseTo(top);
+  });
+});

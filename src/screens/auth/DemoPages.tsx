@@ -1,0 +1,255 @@
+// The first screen of every start: a signed-in learner goes straight to Home; anybody else sees
+// the two intro pages (once the phone has said it is connected) and then the sign-in screen.
+// Until the gate has decided, three bouncing dots show.
+import React, { useCallback, useRef, useState } from 'react';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+
+import { debugLog } from '../../api/debugLog';
+import { isConnected } from '../../api/reachability';
+import { NETWORK_ERROR, useExchanges, useMount } from '../../api/useExchanges';
+import { useNavigator } from '../../app/navigation';
+import { BouncingDots } from '../../components/BouncingDots';
+import { PageDots, Pager, type PagerHandle } from '../../components/Pager';
+import { Screen } from '../../components/Screen';
+import { useToast } from '../../components/Toast';
+import { capitalizeWords } from '../../components/numbers';
+import { colors, pick } from '../../components/theme';
+import { hasSignInMarker, SIGN_IN_MARKER } from '../../session/sessionStore';
+import { PLACEHOLDER_SENTENCE } from './placeholderText';
+
+interface IntroPage {
+  key: number;
+  title: string;
+  text: string;
+  image: ImageSourcePropType;
+}
+
+export const introPages: readonly IntroPage[] = [
+  {
+    key: 1,
+    title: 'Find Course',
+    text: PLACEHOLDER_SENTENCE,
+    image: require('../../../assets/images/intro1.png'),
+  },
+  {
+    key: 2,
+    title: 'Find Leasson',
+    text: PLACEHOLDER_SENTENCE,
+    image: require('../../../assets/images/intro2.png'),
+  },
+];
+
+export const loadingAnimation = { size: 75, color: colors.accent, top: 270 } as const;
+
+/** The space above an intro page's picture, from the window's size. */
+export function pictureTop(width: number, height: number): number {
+  if (width < 360) return 10;
+  if (width < 390) return height / 11;
+  return height / 9;
+}
+
+export function DemoPages() {
+  const api = useExchanges();
+  const navigator = useNavigator();
+  const toast = useToast();
+  // What the read of the marker found: '' while it has not answered, null for no marker.
+  const [loginToken, setLoginToken] = useState<string | null>('');
+  const [connnection, setConnnection] = useState(false);
+  const [size] = useState<number>(loadingAnimation.size);
+  const [color] = useState<string>(loadingAnimation.color);
+
+  // The read of the marker is issued as the screen is built, before it is mounted.
+  const [markerRead] = useState(() => hasSignInMarker());
+
+  const _GetconnectionData = async () => {
+    try {
+      const connected = await isConnected();
+      if (!api.alive()) return;
+      if (connected) setConnnection(true);
+      else toast(NETWORK_ERROR);
+    } catch (error) {
+      debugLog('start: reachability query failed', error);
+    }
+  };
+
+  useMount(() => {
+    markerRead.then(
+      (found) => {
+        if (!api.alive()) return;
+        if (found) {
+          navigator.navigate('Home');
+          setLoginToken(SIGN_IN_MARKER);
+        } else {
+          setLoginToken(null);
+        }
+      },
+      // The store has written the failure to the debug log; the dots stay.
+      () => undefined,
+    );
+    void _GetconnectionData();
+  });
+
+  const _onDone = () => navigator.navigate('LoginTwo');
+
+  return (
+    <Screen testID="screen-DemoPages">
+      {loginToken !== null || !connnection ? (
+        <View style={styles.loading}>
+          <BouncingDots size={size} color={color} testID="loading-dots" />
+        </View>
+      ) : (
+        <IntroSlider onDone={_onDone} />
+      )}
+    </Screen>
+  );
+}
+
+/** The paging slider of the intro pages with its dots and buttons at the bottom. */
+function IntroSlider({ onDone }: { onDone: () => void }) {
+  const { width, height } = useWindowDimensions();
+  const pager = useRef<PagerHandle>(null);
+  const [index, setIndex] = useState(0);
+  const onIndexChange = useCallback((next: number) => setIndex(next), []);
+
+  const last = introPages.length - 1;
+  const goTo = (page: number) => pager.current?.goTo(page);
+
+  return (
+    <View style={styles.slider}>
+      <Pager
+        ref={pager}
+        pages={introPages}
+        width={width}
+        onIndexChange={onIndexChange}
+        renderPage={(page) => <IntroPageView page={page} top={pictureTop(width, height)} />}
+        style={styles.pager}
+        testID="intro-pager"
+      />
+      <View style={styles.bottom}>
+        <PageDots
+          count={introPages.length}
+          index={index}
+          color={colors.placeholderGrey}
+          activeColor="green"
+          style={styles.dots}
+          testID="intro-dots"
+        />
+        {index === last ? (
+          <SliderButton label="Get Started" look="outline" onPress={onDone} testID="intro-done" />
+        ) : (
+          <SliderButton
+            label="NEXT"
+            look="fill"
+            onPress={() => goTo(index + 1)}
+            testID="intro-next"
+          />
+        )}
+        {index > 0 ? (
+          <SliderButton
+            label="PREVIOUS"
+            look="fill"
+            onPress={() => goTo(index - 1)}
+            testID="intro-prev"
+            below
+          />
+        ) : (
+          // Skip goes to the last page, from which "Get Started" leads on.
+          <SliderButton
+            label="SKIP"
+            look="outline"
+            onPress={() => goTo(last)}
+            testID="intro-skip"
+            below
+          />
+        )}
+      </View>
+    </View>
+  );
+}
+
+function IntroPageView({ page, top }: { page: IntroPage; top: number }) {
+  return (
+    <View style={styles.page} testID={`intro-page-${page.key}`}>
+      <Image
+        source={page.image}
+        resizeMode="contain"
+        style={[styles.picture, { marginTop: top }]}
+        accessibilityIgnoresInvertColors
+      />
+      <Text style={styles.title}>{capitalizeWords(page.title)}</Text>
+      <Text style={styles.text}>{page.text}</Text>
+    </View>
+  );
+}
+
+interface SliderButtonProps {
+  label: string;
+  look: 'fill' | 'outline';
+  onPress: () => void;
+  testID: string;
+  /** The second button, under the main one. */
+  below?: boolean;
+}
+
+function SliderButton({ label, look, onPress, testID, below = false }: SliderButtonProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      testID={testID}
+      style={[styles.button, look === 'fill' ? styles.fill : styles.outline, below && styles.below]}
+    >
+      <Text style={[styles.buttonLabel, look === 'fill' ? styles.fillLabel : styles.outlineLabel]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { alignItems: 'center', paddingTop: loadingAnimation.top },
+  slider: { flex: 1 },
+  pager: { flex: 1 },
+  page: { flex: 1, alignItems: 'center' },
+  picture: {
+    width: '100%',
+    height: pick(170, 200),
+    marginBottom: pick(10, 30),
+  },
+  title: {
+    textAlign: 'center',
+    fontWeight: 'bold',
+    fontSize: pick(20, 25),
+    color: colors.black,
+    marginBottom: 10,
+  },
+  text: {
+    textAlign: 'center',
+    marginHorizontal: pick(20, 50),
+    color: colors.darkGrey,
+    fontSize: pick(14, 16),
+    lineHeight: pick(20, 23),
+  },
+  bottom: { paddingHorizontal: 16, paddingBottom: 24 },
+  dots: { marginBottom: 16 },
+  button: {
+    height: 48,
+    borderRadius: 3,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  fill: { backgroundColor: colors.accent },
+  outline: { borderWidth: 1, borderColor: colors.accent, backgroundColor: colors.white },
+  below: { marginTop: 20 },
+  buttonLabel: { fontSize: 16, fontWeight: 'bold' },
+  fillLabel: { color: colors.white },
+  outlineLabel: { color: colors.accent },
+});

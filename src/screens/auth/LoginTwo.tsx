@@ -1,0 +1,120 @@
+// The sign-in screen: e-mail and password; an accepted sign-in opens Home and then stores the
+// learner's record and the sign-in marker. Links lead to password recovery and registration.
+import React, { useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text } from 'react-native';
+
+import { useExchanges } from '../../api/useExchanges';
+import { useNavigator } from '../../app/navigation';
+import { ActionButton } from '../../components/ActionButton';
+import { showAlert } from '../../components/AppAlert';
+import { FormField, LinkLine } from '../../components/FormField';
+import { Screen } from '../../components/Screen';
+import { useToast } from '../../components/Toast';
+import { colors, pick } from '../../components/theme';
+import { storeSignIn } from '../../session/sessionStore';
+import { useEmailField } from './useEmailField';
+
+export function LoginTwo() {
+  const api = useExchanges();
+  const navigator = useNavigator();
+  const toast = useToast();
+  const { email, validateEmail, emailValidation } = useEmailField();
+  const [password, setPassword] = useState('');
+  const [secureTextEntry, setSecureTextEntry] = useState(true);
+  const [isLoading, setIsLoading] = useState(false);
+
+  const _GetloginApi = () =>
+    api.action({
+      endpoint: 'login_process',
+      validate: () => {
+        if (email === '' || password === '') return 'All Field Are Required';
+        if (!validateEmail) return 'Email Format Was Wrong There';
+        return null;
+      },
+      form: { email, password },
+      busy: setIsLoading,
+      onReply: ({ ok, message, data }) => {
+        if (ok) {
+          // Home first; the writes are queued and a later read of the record waits for them.
+          navigator.navigate('Home');
+          void storeSignIn(data);
+        } else if (message === 'Invalid email or password!') {
+          toast('Invalid email or password!');
+        } else {
+          showAlert({ message: 'login faield' });
+        }
+      },
+    });
+
+  return (
+    <Screen testID="screen-LoginTwo">
+      <Image
+        source={require('../../../assets/images/login-header.png')}
+        resizeMode="stretch"
+        style={styles.header}
+        accessibilityIgnoresInvertColors
+      />
+      <ScrollView
+        contentContainerStyle={styles.body}
+        keyboardShouldPersistTaps="handled"
+        showsVerticalScrollIndicator={false}
+      >
+        <Text style={styles.title}>Welcome Back</Text>
+        <Text style={styles.subtitle}>Login To Your Account</Text>
+        <FormField
+          value={email}
+          onChangeText={emailValidation}
+          placeholder="Enter Your Email"
+          keyboardType="email-address"
+          mark={{ kind: 'email', valid: validateEmail }}
+          testID="login-email"
+        />
+        <FormField
+          value={password}
+          onChangeText={setPassword}
+          placeholder="Enter Your Password"
+          mark={{
+            kind: 'password',
+            hidden: secureTextEntry,
+            onToggle: () => setSecureTextEntry((hidden) => !hidden),
+            testID: 'login-password-eye',
+          }}
+          testID="login-password"
+        />
+        <ActionButton
+          label="Login"
+          busy={isLoading}
+          onPress={() => void _GetloginApi()}
+          testID="login-submit"
+          style={styles.submit}
+        />
+        <LinkLine
+          link="Forgot Your Password ?"
+          onPress={() => navigator.navigate('ForgotPass')}
+          testID="login-forgot"
+          style={styles.forgot}
+        />
+        <LinkLine
+          text="Don't have an Account ? "
+          link=" SignUp"
+          onPress={() => navigator.navigate('Registration')}
+          testID="login-signup"
+        />
+      </ScrollView>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    width: '100%',
+    height: pick(170, 230),
+    borderBottomLeftRadius: 170,
+    borderBottomRightRadius: 170,
+  },
+  body: { paddingHorizontal: 20, paddingTop: pick(20, 30), paddingBottom: 30 },
+  title: { fontWeight: 'bold', fontSize: pick(22, 26), color: colors.black },
+  subtitle: { fontSize: pick(14, 16), color: colors.darkGrey, marginTop: 4, marginBottom: 24 },
+  submit: { marginTop: 8 },
+  forgot: { marginTop: 20, marginBottom: 14 },
+});
