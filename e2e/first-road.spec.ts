@@ -1,7 +1,7 @@
 // The first road through the app in a real browser against the demo server: the intro pages,
 // the login screen's checks, the demo learner's Home filled from the server, a reload, a new
 // learner's registration and a password recovery through the server's outbox.
-import { copyFileSync, mkdirSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Page } from '@playwright/test';
@@ -57,6 +57,12 @@ async function expectHomeFromServer(page: Page): Promise<void> {
 
 const toast = (page: Page) => page.getByTestId('toast');
 
+/** The toast with this text, once it has faded in (so that a screenshot shows it). */
+async function expectToast(page: Page, text: string): Promise<void> {
+  await expect(toast(page)).toHaveText(text);
+  await expect(toast(page)).toHaveCSS('opacity', '0.9');
+}
+
 test('first start, the login checks, the demo learner on Home, and a reload', async ({
   page,
   shot,
@@ -81,15 +87,15 @@ test('first start, the login checks, the demo learner on Home, and a reload', as
 
   await test.step('the login checks: empty, malformed, wrong password', async () => {
     await page.getByTestId('login-submit').click();
-    await expect(toast(page)).toHaveText('All Field Are Required');
+    await expectToast(page, 'All Field Are Required');
     await shot('login-empty-fields');
 
     await signIn(page, 'demo@lumeno', 'whatever');
-    await expect(toast(page)).toHaveText('Email Format Was Wrong There');
+    await expectToast(page, 'Email Format Was Wrong There');
     await shot('login-malformed-email');
 
     await signIn(page, DEMO_LEARNER.email, `${DEMO_LEARNER.password}-wrong`);
-    await expect(toast(page)).toHaveText('Invalid email or password!');
+    await expectToast(page, 'Invalid email or password!');
     await shot('login-wrong-password');
   });
 
@@ -135,9 +141,14 @@ test('Home of a signed-in learner, filled from the server @compact', async ({
   const marker = await expectedCartMarker(context.request);
   await expect(page.getByTestId('cart-badge')).toHaveText(marker ?? '', { timeout: 2000 });
   const file = await shot('home');
-  if (testInfo.project.name === 'phone') {
-    mkdirSync(path.join(REPO, 'docs'), { recursive: true });
-    copyFileSync(file, path.join(REPO, 'docs', 'home.png'));
+  // The README's picture: made when missing, or renewed with UPDATE_DOCS_PICTURE=1.
+  const readmePicture = path.join(REPO, 'docs', 'home.png');
+  if (
+    testInfo.project.name === 'phone' &&
+    (!existsSync(readmePicture) || process.env.UPDATE_DOCS_PICTURE === '1')
+  ) {
+    mkdirSync(path.dirname(readmePicture), { recursive: true });
+    copyFileSync(file, readmePicture);
   }
 
   await test.step('the carousel moves on by itself and a dot selects a slide', async () => {
@@ -146,6 +157,7 @@ test('Home of a signed-in learner, filled from the server @compact', async ({
     await expect(dot(2)).toHaveAttribute('aria-selected', 'true', { timeout: 4500 });
     await dot(0).click();
     await expect(dot(0)).toHaveAttribute('aria-selected', 'true');
+    await page.waitForTimeout(600); // let the slide come to rest for the picture
     await shot('carousel-first-slide');
   });
 
@@ -194,6 +206,7 @@ test('password recovery through the outbox, then a sign-in with the new password
   await expect(page.getByTestId('screen-ForgotPass')).toBeVisible();
   await page.getByTestId('forgot-email').fill(learner.email);
   await page.getByTestId('forgot-submit').click();
+  // The screen moves on a second later, taking its toast along.
   await expect(toast(page)).toHaveText('Email Send Successful');
   await shot('code-sent');
 
@@ -205,6 +218,7 @@ test('password recovery through the outbox, then a sign-in with the new password
   }
   await shot('code-typed');
   await page.getByTestId('verify-submit').click();
+  // The screen moves on a second later, taking its toast along.
   await expect(toast(page)).toHaveText('Your code is submitted successfully!');
 
   await expect(page.getByTestId('screen-CreateNewPass')).toBeVisible();
@@ -212,11 +226,12 @@ test('password recovery through the outbox, then a sign-in with the new password
   await page.getByTestId('newpass-confirm').fill(newPassword);
   await shot('new-password-typed');
   await page.getByTestId('newpass-submit').click();
+  // The screen moves on a second later, taking its toast along.
   await expect(toast(page)).toHaveText('Your PassWord Changed successfully');
 
   await expect(page.getByTestId('screen-LoginTwo')).toBeVisible();
   await signIn(page, learner.email, learner.password);
-  await expect(toast(page)).toHaveText('Invalid email or password!');
+  await expectToast(page, 'Invalid email or password!');
   await signIn(page, learner.email, newPassword);
   await expect(page.getByTestId('screen-Home')).toBeVisible();
   await shot('home-after-recovery');
