@@ -3,8 +3,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { createContext, useContext } from 'react';
 
 import { withToastHost } from '../components/Toast';
+import { CreateNewPass } from '../screens/auth/CreateNewPass';
 import { DemoPages } from '../screens/auth/DemoPages';
+import { ForgotPass } from '../screens/auth/ForgotPass';
 import { LoginTwo } from '../screens/auth/LoginTwo';
+import { Registration } from '../screens/auth/Registration';
+import { Verification } from '../screens/auth/Verification';
 import { Home } from '../screens/catalogue/Home';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { stackRouter, switchRouter } from './routers';
@@ -24,6 +28,10 @@ type ScreenComponent = React.ComponentType<object>;
 const switchScreens: Partial<Record<Exclude<SwitchRoute, 'Dashboard'>, ScreenComponent>> = {
   DemoPages,
   LoginTwo,
+  ForgotPass,
+  Verification,
+  Registration,
+  CreateNewPass,
 };
 
 /** The screen of each stack route; a route without one shows its name. */

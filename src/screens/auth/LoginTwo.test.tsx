@@ -1,18 +1,20 @@
 import { screen } from '@testing-library/react-native';
 
-import { held, networkError, ok, refused, text, type Scripted } from '../../../test/fakeBackend';
-import {
-  advance,
-  alerts,
-  backend,
-  debugLines,
-  setReachability,
-  toastTexts,
-  type Reachability,
-} from '../../../test/harness';
+import { held, networkError, ok, refused, text } from '../../../test/fakeBackend';
+import { advance, backend } from '../../../test/harness';
 import { renderApp, shownRoutes } from '../../../test/renderApp';
 import * as sessionStore from '../../session/sessionStore';
-import { fill, hides, isBusy, storedSession, tap, type, valueOf } from './authTestKit';
+import {
+  attemptAndCheck,
+  fill,
+  hides,
+  isBusy,
+  storedSession,
+  tap,
+  type,
+  valueOf,
+  type FailureCase,
+} from './authTestKit';
 
 const EMAIL = 'ada.learner@lumeno.io';
 const PASSWORD = 'S3cret pass!';
@@ -91,16 +93,6 @@ describe('signing in', () => {
   });
 });
 
-interface FailureCase {
-  reachability?: Reachability;
-  fields: Record<string, string>;
-  reply?: Scripted;
-  toast?: string;
-  alert?: string;
-  /** The failure is logged (a transport failure or a body that is not JSON). */
-  logged?: boolean;
-}
-
 const both = { 'login-email': EMAIL, 'login-password': PASSWORD };
 
 describe('what does not sign in', () => {
@@ -144,32 +136,16 @@ describe('what does not sign in', () => {
       { fields: both, reply: text('<html>Bad gateway</html>', 502), logged: true },
     ],
   ])('%s', async (_, c) => {
-    if (c.reply) backend.script('login_process', c.reply);
     await openLogin();
-    setReachability(c.reachability ?? 'online');
-    fill(c.fields);
-    await tap('login-submit');
-
-    expect(toastTexts()).toEqual(c.toast ? [c.toast] : []);
-    expect(alerts).toEqual(c.alert ? [{ title: 'Lumeno', message: c.alert, buttons: ['OK'] }] : []);
-    expect(backend.sent('login_process')).toHaveLength(c.reply ? 1 : 0);
-    if (c.logged) expect(debugLines).toEqual([expect.stringContaining('login_process')]);
-    else expect(debugLines).toEqual([]);
-
-    // The fields stay as typed, nothing is stored, and the screen stays.
-    expect(valueOf('login-email')).toBe(c.fields['login-email'] ?? '');
-    expect(valueOf('login-password')).toBe(c.fields['login-password'] ?? '');
+    await attemptAndCheck(c, {
+      route: 'LoginTwo',
+      endpoint: 'login_process',
+      submit: 'login-submit',
+      fieldIDs: ['login-email', 'login-password'],
+      secrets: [PASSWORD],
+    });
+    // Nothing is stored unless the server accepted the sign-in.
     expect(await storedSession()).toEqual({ user: null, marker: null });
-    expect(shownRoutes().switchRoute).toBe('LoginTwo');
-
-    if (c.alert) await tap('alert-button-OK');
-    // The button is usable again: a second tap sends again.
-    if (c.reply) {
-      expect(isBusy('login-submit')).toBe(false);
-      await tap('login-submit');
-      expect(backend.sent('login_process')).toHaveLength(2);
-    }
-    expect(debugLines.join('\n')).not.toContain(PASSWORD);
   });
 });
 

@@ -1,0 +1,82 @@
+// The last step of password recovery: the new password, typed twice, goes to the server with
+// the learner's id; a second after it is changed the sign-in screen opens.
+import React, { useState } from 'react';
+
+import { useExchanges } from '../../api/useExchanges';
+import { useNavigator, useRouteParams } from '../../app/navigation';
+import { ActionButton } from '../../components/ActionButton';
+import { FormField } from '../../components/FormField';
+import { useToast } from '../../components/Toast';
+import { NEXT_STEP_DELAY_MS, RecoveryFrame } from './RecoveryFrame';
+
+export function CreateNewPass() {
+  const { logid } = useRouteParams<'CreateNewPass'>();
+  const api = useExchanges();
+  const navigator = useNavigator();
+  const toast = useToast();
+  const [password, setPassword] = useState('');
+  const [Repassword, setRepassword] = useState('');
+  const [secureTextEntry, setSecureTextEntry] = useState(true);
+  const [secureTextEntryTwo, setSecureTextEntryTwo] = useState(true);
+  const [isLoading, setIsLoading] = useState(false);
+
+  const _GetCreateNewPassApi = () =>
+    api.action({
+      endpoint: 'changePassword',
+      validate: () => {
+        if (password === '' || Repassword === '') return 'All Field Are Require';
+        if (password !== Repassword) return 'Your Password and confirm Password didnot Match';
+        return null;
+      },
+      form: { password, log_id: logid },
+      busy: setIsLoading,
+      onReply: ({ ok }) => {
+        if (ok) {
+          toast('Your PassWord Changed successfully');
+          api.later(NEXT_STEP_DELAY_MS, () => navigator.navigate('LoginTwo'));
+        } else {
+          toast('Your PassWord  Not Changed!');
+        }
+      },
+    });
+
+  return (
+    <RecoveryFrame
+      testID="screen-CreateNewPass"
+      title="Create A New Password"
+      line="Your password must be different from your Previous password"
+      signInTestID="newpass-signin"
+    >
+      <FormField
+        value={password}
+        onChangeText={setPassword}
+        placeholder="Enter Your Password"
+        mark={{
+          kind: 'password',
+          hidden: secureTextEntry,
+          onToggle: () => setSecureTextEntry((hidden) => !hidden),
+          testID: 'newpass-password-eye',
+        }}
+        testID="newpass-password"
+      />
+      <FormField
+        value={Repassword}
+        onChangeText={setRepassword}
+        placeholder="Enter Confirm Password"
+        mark={{
+          kind: 'password',
+          hidden: secureTextEntryTwo,
+          onToggle: () => setSecureTextEntryTwo((hidden) => !hidden),
+          testID: 'newpass-confirm-eye',
+        }}
+        testID="newpass-confirm"
+      />
+      <ActionButton
+        label="Submit"
+        busy={isLoading}
+        onPress={() => void _GetCreateNewPassApi()}
+        testID="newpass-submit"
+      />
+    </RecoveryFrame>
+  );
+}

@@ -1,0 +1,69 @@
+// The first step of password recovery: the server e-mails a code to the account's address, and
+// a second later the code screen opens with the learner's id.
+import React, { useState } from 'react';
+
+import type { WireId } from '../../api/types';
+import { useExchanges } from '../../api/useExchanges';
+import { useNavigator } from '../../app/navigation';
+import { ActionButton } from '../../components/ActionButton';
+import { FormField } from '../../components/FormField';
+import { useToast } from '../../components/Toast';
+import { PLACEHOLDER_SENTENCE } from './placeholderText';
+import { NEXT_STEP_DELAY_MS, RecoveryFrame } from './RecoveryFrame';
+import { useEmailField } from './useEmailField';
+
+export function ForgotPass() {
+  const api = useExchanges();
+  const navigator = useNavigator();
+  const toast = useToast();
+  const { email, validateEmail, emailValidation } = useEmailField();
+  const [isLoading, setIsLoading] = useState(false);
+
+  const _GetForgotpassApi = () =>
+    api.action({
+      endpoint: 'forgotpassword_sendcode',
+      validate: () => {
+        if (email === '') return 'Email Field is Required';
+        if (!validateEmail) return 'Please Check Email Format';
+        return null;
+      },
+      form: { email },
+      busy: setIsLoading,
+      onReply: ({ ok, message, data }) => {
+        if (ok) {
+          toast('Email Send Successful');
+          // The id goes on as the server sent it.
+          const logid = data?.log_id as WireId;
+          api.later(NEXT_STEP_DELAY_MS, () => navigator.navigate('Verification', { logid }));
+        } else if (message === 'Invalid your mail!') {
+          toast('Email Not Exist!');
+        } else {
+          toast('Please Check Your Server Setup !! Email Not send');
+        }
+      },
+    });
+
+  return (
+    <RecoveryFrame
+      testID="screen-ForgotPass"
+      title="Forgot Password"
+      line={PLACEHOLDER_SENTENCE}
+      signInTestID="forgot-signin"
+    >
+      <FormField
+        value={email}
+        onChangeText={emailValidation}
+        placeholder="Enter Your Email"
+        keyboardType="email-address"
+        mark={{ kind: 'email', valid: validateEmail }}
+        testID="forgot-email"
+      />
+      <ActionButton
+        label="Send"
+        busy={isLoading}
+        onPress={() => void _GetForgotpassApi()}
+        testID="forgot-submit"
+      />
+    </RecoveryFrame>
+  );
+}

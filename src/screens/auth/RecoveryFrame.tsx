@@ -1,0 +1,64 @@
+// The frame of the three password-recovery screens: everything centred on the screen, the bold
+// title, a line under it, the form, and the link back to sign-in.
+import React from 'react';
+import { ScrollView, StyleSheet, Text } from 'react-native';
+
+import { useNavigator } from '../../app/navigation';
+import { LinkLine } from '../../components/FormField';
+import { Screen } from '../../components/Screen';
+import { colors, pick } from '../../components/theme';
+
+/** The pause between a step's success toast and the next step's screen. */
+export const NEXT_STEP_DELAY_MS = 1000;
+
+interface RecoveryFrameProps {
+  testID: string;
+  title: string;
+  line: string;
+  /** The testID of the " SignIn" link. */
+  signInTestID: string;
+  children: React.ReactNode;
+}
+
+export function RecoveryFrame({ testID, title, line, signInTestID, children }: RecoveryFrameProps) {
+  const navigator = useNavigator();
+  return (
+    <Screen testID={testID}>
+      <ScrollView
+        contentContainerStyle={styles.body}
+        keyboardShouldPersistTaps="handled"
+        showsVerticalScrollIndicator={false}
+      >
+        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.line}>{line}</Text>
+        {children}
+        <LinkLine
+          text="You Remember Account ? "
+          link=" SignIn"
+          onPress={() => navigator.navigate('LoginTwo')}
+          testID={signInTestID}
+          style={styles.signIn}
+        />
+      </ScrollView>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 20, paddingVertical: 30 },
+  title: {
+    textAlign: 'center',
+    fontWeight: 'bold',
+    fontSize: pick(22, 26),
+    color: colors.black,
+    marginBottom: 12,
+  },
+  line: {
+    textAlign: 'center',
+    color: colors.darkGrey,
+    fontSize: pick(14, 15),
+    lineHeight: pick(20, 22),
+    marginBottom: pick(20, 30),
+  },
+  signIn: { marginTop: 20 },
+});

@@ -1,0 +1,127 @@
+// Registration: name, phone, e-mail and password. An accepted registration does not sign the
+// learner in: its alert's OK leads to the sign-in screen.
+import React, { useState } from 'react';
+import { Platform, ScrollView, StyleSheet, Text } from 'react-native';
+
+import { useExchanges } from '../../api/useExchanges';
+import { useNavigator } from '../../app/navigation';
+import { ActionButton } from '../../components/ActionButton';
+import { showAlert } from '../../components/AppAlert';
+import { FormField, LinkLine } from '../../components/FormField';
+import { Screen } from '../../components/Screen';
+import { useToast } from '../../components/Toast';
+import { colors, pick } from '../../components/theme';
+import { useEmailField } from './useEmailField';
+
+export function Registration() {
+  const api = useExchanges();
+  const navigator = useNavigator();
+  const toast = useToast();
+  const [name, setName] = useState('');
+  const [mobile, setMobile] = useState('');
+  const { email, validateEmail, emailValidation } = useEmailField();
+  const [password, setPassword] = useState('');
+  const [secureTextEntry, setSecureTextEntry] = useState(true);
+  const [isLoading, setIsLoading] = useState(false);
+
+  const _GetRegisterApi = () =>
+    api.action({
+      endpoint: 'register',
+      validate: () => {
+        if (name === '' || password === '' || mobile === '' || email === '') {
+          return 'All Field Are Required';
+        }
+        if (!validateEmail) return 'Email Formate Was Wrong There';
+        return null;
+      },
+      form: { name, mobile, email, password },
+      busy: setIsLoading,
+      onReply: ({ ok, message }) => {
+        if (ok) {
+          showAlert({
+            message: 'Registration Successful',
+            buttons: [{ text: 'OK', onPress: () => navigator.navigate('LoginTwo') }],
+          });
+        } else if (message === 'This mail is already used!') {
+          toast('This Email is already used!');
+        } else {
+          showAlert({ message: 'Registration faield' });
+        }
+      },
+    });
+
+  return (
+    <Screen testID="screen-Registration">
+      <Text style={styles.title}>SignUp Here</Text>
+      <ScrollView
+        contentContainerStyle={styles.body}
+        keyboardShouldPersistTaps="handled"
+        showsVerticalScrollIndicator={false}
+      >
+        <FormField
+          value={name}
+          onChangeText={setName}
+          placeholder="Enter Your Name"
+          // The keyboard for names and phone numbers exists on iOS only.
+          keyboardType={Platform.OS === 'ios' ? 'name-phone-pad' : 'default'}
+          testID="register-name"
+        />
+        <FormField
+          value={mobile}
+          onChangeText={setMobile}
+          placeholder="Enter Your Phone"
+          keyboardType="phone-pad"
+          testID="register-mobile"
+        />
+        <FormField
+          value={email}
+          onChangeText={emailValidation}
+          placeholder="Enter Your Email"
+          keyboardType="email-address"
+          mark={{ kind: 'email', valid: validateEmail }}
+          testID="register-email"
+        />
+        <FormField
+          value={password}
+          onChangeText={setPassword}
+          placeholder="Enter Your Password"
+          mark={{
+            kind: 'password',
+            hidden: secureTextEntry,
+            onToggle: () => setSecureTextEntry((hidden) => !hidden),
+            testID: 'register-password-eye',
+          }}
+          testID="register-password"
+        />
+        <ActionButton
+          label="SignUp"
+          busy={isLoading}
+          onPress={() => void _GetRegisterApi()}
+          testID="register-submit"
+          style={styles.submit}
+        />
+        <LinkLine
+          text="AllReady have an Account ? "
+          link=" SignIn"
+          onPress={() => navigator.navigate('LoginTwo')}
+          testID="register-signin"
+          style={styles.signIn}
+        />
+      </ScrollView>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: {
+    textAlign: 'center',
+    fontWeight: 'bold',
+    fontSize: pick(22, 26),
+    color: colors.black,
+    marginTop: pick(30, 50),
+    marginBottom: pick(20, 30),
+  },
+  body: { paddingHorizontal: 20, paddingBottom: 30 },
+  submit: { marginTop: 8 },
+  signIn: { marginTop: 20 },
+});
