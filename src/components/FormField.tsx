@@ -3,8 +3,9 @@
 // the text. Nothing shows while the field is empty. Also the line of text with a link under
 // those forms ("Don't have an Account ?  SignUp").
 import { FontAwesome } from '@expo/vector-icons';
-import React from 'react';
+import React, { useState } from 'react';
 import {
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -41,11 +42,14 @@ export function FormField({
   testID,
   style,
 }: FormFieldProps) {
+  const [focused, setFocused] = useState(false);
   return (
-    <View style={[styles.field, style]}>
+    <View style={[styles.field, focused && styles.focused, style]}>
       <TextInput
         value={value}
         onChangeText={onChangeText}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         placeholder={placeholder}
         placeholderTextColor={colors.black}
         keyboardType={keyboardType}
@@ -119,17 +123,31 @@ export function LinkLine({ text, link, onPress, testID, style }: LinkLineProps) 
 
 const markSize = pick(18, 20);
 
+/** In the browser, inputs draw no focus outline of their own (the field shows the focus). */
+export const webInput = Platform.select({ web: { outlineStyle: 'none' } as object, default: {} });
+
 const styles = StyleSheet.create({
   field: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.fieldGrey,
     borderRadius: 5,
+    borderWidth: 1,
+    borderColor: colors.fieldGrey,
     paddingHorizontal: 14,
     height: pick(46, 52),
     marginBottom: pick(12, 16),
   },
-  input: { flex: 1, height: '100%', fontSize: pick(14, 16), color: colors.black },
+  // The field's border shows the focus; the browser's own outline would cut through the mark.
+  focused: { borderColor: colors.accent },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    height: '100%',
+    fontSize: pick(14, 16),
+    color: colors.black,
+    ...webInput,
+  },
   mark: { marginLeft: 10 },
   linkLine: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   lineText: { color: colors.black, fontSize: pick(14, 15) },

@@ -13,6 +13,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+/** How long an animated goTo may take to arrive. */
+const GO_TO_MS = 800;
+
 export interface PagerHandle {
   goTo(index: number, animated?: boolean): void;
 }
@@ -35,6 +38,9 @@ function PagerInner<T>(
 ) {
   const list = useRef<FlatList<T>>(null);
   const shown = useRef(initialIndex);
+  // While goTo's animated scroll is on its way, the pages it passes are not reported as shown
+  // (the page would flip back and forth under the learner's finger).
+  const heading = useRef<{ index: number; until: number } | null>(null);
 
   const settle = useCallback(
     (index: number) => {
@@ -50,6 +56,7 @@ function PagerInner<T>(
     ref,
     () => ({
       goTo(index, animated = true) {
+        heading.current = animated ? { index, until: Date.now() + GO_TO_MS } : null;
         list.current?.scrollToOffset({ offset: index * width, animated });
         settle(index);
       },
@@ -58,7 +65,11 @@ function PagerInner<T>(
   );
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    settle(Math.round(event.nativeEvent.contentOffset.x / width));
+    const index = Math.round(event.nativeEvent.contentOffset.x / width);
+    const goingTo = heading.current;
+    if (goingTo && index !== goingTo.index && Date.now() < goingTo.until) return;
+    heading.current = null;
+    settle(index);
   };
 
   return (

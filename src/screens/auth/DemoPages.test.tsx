@@ -173,17 +173,33 @@ describe('the intro pages', () => {
     expect(shownRoutes().switchRoute).toBe('DemoPages');
   });
 
-  it('a swipe changes the page', () => {
-    const pager = screen.getByTestId('intro-pager');
+  const scrollTo = (page: number) => {
     const { width, height } = Dimensions.get('window');
-    fireEvent.scroll(pager, {
+    fireEvent.scroll(screen.getByTestId('intro-pager'), {
       nativeEvent: {
-        contentOffset: { x: width, y: 0 },
+        contentOffset: { x: page * width, y: 0 },
         contentSize: { width: width * 2, height },
         layoutMeasurement: { width, height },
       },
     });
+  };
+
+  it('a swipe changes the page', () => {
+    scrollTo(1);
     expect(currentPage()).toBe(1);
+    scrollTo(0);
+    expect(currentPage()).toBe(0);
+  });
+
+  it('the pages passed while NEXT scrolls do not flip the buttons back', async () => {
+    fireEvent.press(screen.getByTestId('intro-next'));
+    scrollTo(0); // the scroll's first frames are still over the first page
+    expect(currentPage()).toBe(1);
+    expect(screen.getByTestId('intro-done')).toBeOnTheScreen();
+    scrollTo(1);
+    // Once arrived, swiping works as before.
+    scrollTo(0);
+    expect(currentPage()).toBe(0);
   });
 
   it('Get Started opens the sign-in screen', async () => {

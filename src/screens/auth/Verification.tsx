@@ -7,6 +7,7 @@ import type { WireId } from '../../api/types';
 import { useExchanges } from '../../api/useExchanges';
 import { useNavigator, useRouteParams } from '../../app/navigation';
 import { ActionButton } from '../../components/ActionButton';
+import { webInput } from '../../components/FormField';
 import { useToast } from '../../components/Toast';
 import { colors, pick } from '../../components/theme';
 import { PLACEHOLDER_SENTENCE } from './placeholderText';
@@ -23,6 +24,8 @@ export function Verification() {
   const [codeFour, setCodeFour] = useState('');
   const [codeFive, setCodeFive] = useState('');
   const [isLoading, setIsLoading] = useState(false);
+  // Only for the look: the box with the cursor has a green border.
+  const [focusedBox, setFocusedBox] = useState<number | null>(null);
 
   const boxes: [string, (text: string) => void][] = [
     [codeOne, setCodeOne],
@@ -71,9 +74,11 @@ export function Verification() {
             key={i}
             value={code}
             onChangeText={setCode}
+            onFocus={() => setFocusedBox(i)}
+            onBlur={() => setFocusedBox((box) => (box === i ? null : box))}
             autoCapitalize="none"
             autoCorrect={false}
-            style={[styles.box, i > 0 && styles.gap]}
+            style={[styles.box, i > 0 && styles.gap, focusedBox === i && styles.focused]}
             testID={`verify-code-${i + 1}`}
             accessibilityLabel={`Code box ${i + 1}`}
           />
@@ -93,6 +98,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', marginBottom: pick(20, 30) },
   box: {
     flex: 1,
+    // Five equal boxes however narrow the window: an input would keep a width of its own.
+    minWidth: 0,
     height: pick(46, 54),
     borderWidth: 1,
     borderColor: colors.placeholderGrey,
@@ -100,6 +107,8 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontSize: pick(18, 22),
     color: colors.black,
+    ...webInput,
   },
   gap: { marginLeft: 10 },
+  focused: { borderColor: colors.accent },
 });
