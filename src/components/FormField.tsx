@@ -65,6 +65,58 @@ export function FormField({
   );
 }
 
+interface EmailFieldProps {
+  email: string;
+  validateEmail: boolean;
+  emailValidation: (text: string) => void;
+  testID: string;
+}
+
+/** The e-mail field: e-mail keyboard, and a cross or a check once it holds text. */
+export function EmailField({ email, validateEmail, emailValidation, testID }: EmailFieldProps) {
+  return (
+    <FormField
+      value={email}
+      onChangeText={emailValidation}
+      placeholder="Enter Your Email"
+      keyboardType="email-address"
+      mark={{ kind: 'email', valid: validateEmail }}
+      testID={testID}
+    />
+  );
+}
+
+interface PasswordFieldProps {
+  value: string;
+  onChangeText: (text: string) => void;
+  /** The text is hidden (its screen's `secureTextEntry`). */
+  hidden: boolean;
+  onToggle: () => void;
+  placeholder?: string;
+  /** The field's testID; its eye is `<testID>-eye`. */
+  testID: string;
+}
+
+/** A password field with the eye that shows or hides its text. */
+export function PasswordField({
+  value,
+  onChangeText,
+  hidden,
+  onToggle,
+  placeholder = 'Enter Your Password',
+  testID,
+}: PasswordFieldProps) {
+  return (
+    <FormField
+      value={value}
+      onChangeText={onChangeText}
+      placeholder={placeholder}
+      mark={{ kind: 'password', hidden, onToggle, testID: `${testID}-eye` }}
+      testID={testID}
+    />
+  );
+}
+
 function Mark({ mark, fieldTestID }: { mark: FieldMark; fieldTestID: string }) {
   if (mark.kind === 'email') {
     return mark.valid ? (

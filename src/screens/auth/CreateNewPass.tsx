@@ -5,7 +5,7 @@ import React, { useState } from 'react';
 import { useExchanges } from '../../api/useExchanges';
 import { useNavigator, useRouteParams } from '../../app/navigation';
 import { ActionButton } from '../../components/ActionButton';
-import { FormField } from '../../components/FormField';
+import { PasswordField } from '../../components/FormField';
 import { useToast } from '../../components/Toast';
 import { NEXT_STEP_DELAY_MS, RecoveryFrame } from './RecoveryFrame';
 
@@ -47,28 +47,19 @@ export function CreateNewPass() {
       line="Your password must be different from your Previous password"
       signInTestID="newpass-signin"
     >
-      <FormField
+      <PasswordField
         value={password}
         onChangeText={setPassword}
-        placeholder="Enter Your Password"
-        mark={{
-          kind: 'password',
-          hidden: secureTextEntry,
-          onToggle: () => setSecureTextEntry((hidden) => !hidden),
-          testID: 'newpass-password-eye',
-        }}
+        hidden={secureTextEntry}
+        onToggle={() => setSecureTextEntry((hidden) => !hidden)}
         testID="newpass-password"
       />
-      <FormField
+      <PasswordField
         value={Repassword}
         onChangeText={setRepassword}
         placeholder="Enter Confirm Password"
-        mark={{
-          kind: 'password',
-          hidden: secureTextEntryTwo,
-          onToggle: () => setSecureTextEntryTwo((hidden) => !hidden),
-          testID: 'newpass-confirm-eye',
-        }}
+        hidden={secureTextEntryTwo}
+        onToggle={() => setSecureTextEntryTwo((hidden) => !hidden)}
         testID="newpass-confirm"
       />
       <ActionButton

@@ -6,7 +6,7 @@ import type { WireId } from '../../api/types';
 import { useExchanges } from '../../api/useExchanges';
 import { useNavigator } from '../../app/navigation';
 import { ActionButton } from '../../components/ActionButton';
-import { FormField } from '../../components/FormField';
+import { EmailField } from '../../components/FormField';
 import { useToast } from '../../components/Toast';
 import { PLACEHOLDER_SENTENCE } from './placeholderText';
 import { NEXT_STEP_DELAY_MS, RecoveryFrame } from './RecoveryFrame';
@@ -16,7 +16,8 @@ export function ForgotPass() {
   const api = useExchanges();
   const navigator = useNavigator();
   const toast = useToast();
-  const { email, validateEmail, emailValidation } = useEmailField();
+  const emailField = useEmailField();
+  const { email, validateEmail } = emailField;
   const [isLoading, setIsLoading] = useState(false);
 
   const _GetForgotpassApi = () =>
@@ -50,14 +51,7 @@ export function ForgotPass() {
       line={PLACEHOLDER_SENTENCE}
       signInTestID="forgot-signin"
     >
-      <FormField
-        value={email}
-        onChangeText={emailValidation}
-        placeholder="Enter Your Email"
-        keyboardType="email-address"
-        mark={{ kind: 'email', valid: validateEmail }}
-        testID="forgot-email"
-      />
+      <EmailField {...emailField} testID="forgot-email" />
       <ActionButton
         label="Send"
         busy={isLoading}

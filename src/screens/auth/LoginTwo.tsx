@@ -7,7 +7,7 @@ import { useExchanges } from '../../api/useExchanges';
 import { useNavigator } from '../../app/navigation';
 import { ActionButton } from '../../components/ActionButton';
 import { showAlert } from '../../components/AppAlert';
-import { FormField, LinkLine } from '../../components/FormField';
+import { EmailField, LinkLine, PasswordField } from '../../components/FormField';
 import { Screen } from '../../components/Screen';
 import { useToast } from '../../components/Toast';
 import { colors, pick } from '../../components/theme';
@@ -18,7 +18,8 @@ export function LoginTwo() {
   const api = useExchanges();
   const navigator = useNavigator();
   const toast = useToast();
-  const { email, validateEmail, emailValidation } = useEmailField();
+  const emailField = useEmailField();
+  const { email, validateEmail } = emailField;
   const [password, setPassword] = useState('');
   const [secureTextEntry, setSecureTextEntry] = useState(true);
   const [isLoading, setIsLoading] = useState(false);
@@ -61,24 +62,12 @@ export function LoginTwo() {
       >
         <Text style={styles.title}>Welcome Back</Text>
         <Text style={styles.subtitle}>Login To Your Account</Text>
-        <FormField
-          value={email}
-          onChangeText={emailValidation}
-          placeholder="Enter Your Email"
-          keyboardType="email-address"
-          mark={{ kind: 'email', valid: validateEmail }}
-          testID="login-email"
-        />
-        <FormField
+        <EmailField {...emailField} testID="login-email" />
+        <PasswordField
           value={password}
           onChangeText={setPassword}
-          placeholder="Enter Your Password"
-          mark={{
-            kind: 'password',
-            hidden: secureTextEntry,
-            onToggle: () => setSecureTextEntry((hidden) => !hidden),
-            testID: 'login-password-eye',
-          }}
+          hidden={secureTextEntry}
+          onToggle={() => setSecureTextEntry((hidden) => !hidden)}
           testID="login-password"
         />
         <ActionButton

@@ -7,7 +7,7 @@ import { useExchanges } from '../../api/useExchanges';
 import { useNavigator } from '../../app/navigation';
 import { ActionButton } from '../../components/ActionButton';
 import { showAlert } from '../../components/AppAlert';
-import { FormField, LinkLine } from '../../components/FormField';
+import { EmailField, FormField, LinkLine, PasswordField } from '../../components/FormField';
 import { Screen } from '../../components/Screen';
 import { useToast } from '../../components/Toast';
 import { colors, pick } from '../../components/theme';
@@ -19,7 +19,8 @@ export function Registration() {
   const toast = useToast();
   const [name, setName] = useState('');
   const [mobile, setMobile] = useState('');
-  const { email, validateEmail, emailValidation } = useEmailField();
+  const emailField = useEmailField();
+  const { email, validateEmail } = emailField;
   const [password, setPassword] = useState('');
   const [secureTextEntry, setSecureTextEntry] = useState(true);
   const [isLoading, setIsLoading] = useState(false);
@@ -73,24 +74,12 @@ export function Registration() {
           keyboardType="phone-pad"
           testID="register-mobile"
         />
-        <FormField
-          value={email}
-          onChangeText={emailValidation}
-          placeholder="Enter Your Email"
-          keyboardType="email-address"
-          mark={{ kind: 'email', valid: validateEmail }}
-          testID="register-email"
-        />
-        <FormField
+        <EmailField {...emailField} testID="register-email" />
+        <PasswordField
           value={password}
           onChangeText={setPassword}
-          placeholder="Enter Your Password"
-          mark={{
-            kind: 'password',
-            hidden: secureTextEntry,
-            onToggle: () => setSecureTextEntry((hidden) => !hidden),
-            testID: 'register-password-eye',
-          }}
+          hidden={secureTextEntry}
+          onToggle={() => setSecureTextEntry((hidden) => !hidden)}
           testID="register-password"
         />
         <ActionButton
