@@ -71,14 +71,16 @@ test('first start, the login checks, the demo learner on Home, and a reload', as
 
   await test.step('a first start shows the loading dots, then "Find Course"', async () => {
     await page.goto(site());
-    await expect(page.getByText('Find Course')).toBeVisible();
+    await expect(page.getByText('Find Course')).toBeInViewport({ ratio: 1 });
     expect(await seenTestIds(page)).toContain('loading-dots');
     await shot('intro-page-1');
   });
 
   await test.step('NEXT shows "Find Leasson"; Get Started opens the login screen', async () => {
     await page.getByTestId('intro-next').click();
-    await expect(page.getByText('Find Leasson')).toBeVisible();
+    // The second page has slid fully into view, and the first out of it.
+    await expect(page.getByText('Find Leasson')).toBeInViewport({ ratio: 1 });
+    await expect(page.getByText('Find Course')).not.toBeInViewport();
     await shot('intro-page-2');
     await page.getByTestId('intro-done').click();
     await expect(page.getByTestId('screen-LoginTwo')).toBeVisible();
