@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { Pressable } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -73,7 +73,12 @@ describe('the alert', () => {
   it('titles the dialog with the app name, and only its button closes it', async () => {
     const pressed = jest.fn();
     render(<AlertHost />);
-    showAlert({ message: 'Registration Successful', buttons: [{ text: 'OK', onPress: pressed }] });
+    act(() =>
+      showAlert({
+        message: 'Registration Successful',
+        buttons: [{ text: 'OK', onPress: pressed }],
+      }),
+    );
     await advance();
     expect(screen.getByText('Lumeno')).toBeOnTheScreen();
     expect(screen.getByTestId('alert-message')).toHaveTextContent('Registration Successful');
@@ -95,11 +100,13 @@ describe('the alert', () => {
 
   it('shows one dialog at a time, in order, with "OK" by default', async () => {
     render(<AlertHost />);
-    showAlert({ message: 'login faield' });
-    showAlert({
-      title: 'Are You Sure!!',
-      message: "Do You Want's to logOut ?",
-      buttons: [{ text: 'No' }, { text: 'Confirm' }],
+    act(() => {
+      showAlert({ message: 'login faield' });
+      showAlert({
+        title: 'Are You Sure!!',
+        message: "Do You Want's to logOut ?",
+        buttons: [{ text: 'No' }, { text: 'Confirm' }],
+      });
     });
     await advance();
     expect(screen.getByTestId('alert-message')).toHaveTextContent('login faield');

@@ -137,6 +137,7 @@ describe('the start gate', () => {
       .getAllByTestId(/^loading-dots-\d$/)
       .map((dot) => StyleSheet.flatten(dot.props.style).backgroundColor);
     expect(colours).toEqual(['#28A745', '#28A745', '#28A745']);
+    await advance(); // let the gate's store read and reachability query answer
   });
 });
 
