@@ -166,7 +166,8 @@ export function cartRecord(ctx: Ctx, rowid: number, row: CourseRow) {
   };
 }
 
-export function learnerRecord(row: {
+/** A learner as the students table holds it (the password hash aside). */
+export interface LearnerRow {
   id: number;
   name: string;
   email: string;
@@ -180,7 +181,9 @@ export function learnerRecord(row: {
   zipcode: string;
   country_id: number | null;
   created_at: string;
-}) {
+}
+
+export function learnerRecord(row: LearnerRow) {
   return {
     log_id: String(row.id),
     name: row.name,

@@ -3,28 +3,15 @@ import type { FastifyInstance } from 'fastify';
 import { EMAIL_PATTERN, endpoint, id, startSession, text, isoDateTime, type Ctx } from '../api';
 import { ok, Refusal } from '../envelope';
 import { sendMail } from '../outbox';
-import { learnerRecord } from '../records';
+import { learnerRecord, type LearnerRow } from '../records';
 import { DUMMY_HASH, hashSecret, newResetCode, verifySecret } from '../security';
 
 export const RESET_CODE_MINUTES = 15;
 export const RESET_CODE_TRIES = 5;
 const MINUTE = 60 * 1000;
 
-interface StudentRow {
-  id: number;
-  name: string;
-  email: string;
-  mobile: string;
+interface StudentRow extends LearnerRow {
   password_hash: string;
-  picture: string;
-  address: string;
-  biography: string;
-  paypal: string;
-  city: string;
-  state: string;
-  zipcode: string;
-  country_id: number | null;
-  created_at: string;
 }
 
 function email(form: Parameters<typeof text>[0]): string {

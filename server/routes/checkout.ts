@@ -75,19 +75,10 @@ export function checkoutRoutes(app: FastifyInstance, ctx: Ctx): void {
       const details = db
         .prepare(
           `INSERT INTO invoice_details (invoice_id, name, email, mobile, address, country_id, city,
-             state, zipcode) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+             state, zipcode) VALUES (@invoiceId, @name, @email, @mobile, @address, @country_id,
+             @city, @state, @zipcode)`,
         )
-        .run(
-          invoiceId,
-          billing.name,
-          billing.email,
-          billing.mobile,
-          billing.address,
-          billing.country_id,
-          billing.city,
-          billing.state,
-          billing.zipcode,
-        );
+        .run({ ...billing, invoiceId });
       return { invoiceId, detailsId: Number(details.lastInsertRowid), total, count: items.length };
     })();
     if (!created) throw new Refusal('Your cart is empty');
@@ -125,19 +116,10 @@ export function checkoutRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!invoice) throw new Refusal('No such invoice');
       if (invoice.status === 'paid') throw new Refusal('This invoice is already paid');
       db.prepare(
-        `UPDATE invoice_details SET name = ?, email = ?, mobile = ?, address = ?, country_id = ?,
-           city = ?, state = ?, zipcode = ? WHERE id = ?`,
-      ).run(
-        billing.name,
-        billing.email,
-        billing.mobile,
-        billing.address,
-        billing.country_id,
-        billing.city,
-        billing.state,
-        billing.zipcode,
-        detailsId,
-      );
+        `UPDATE invoice_details SET name = @name, email = @email, mobile = @mobile,
+           address = @address, country_id = @country_id, city = @city, state = @state,
+           zipcode = @zipcode WHERE id = @detailsId`,
+      ).run({ ...billing, detailsId });
       db.prepare(
         "UPDATE invoices SET status = 'ordered', payment_method = ?, ordered_at = ? WHERE id = ?",
       ).run(method, now, invoiceId);
