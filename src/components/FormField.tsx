@@ -119,23 +119,15 @@ export function PasswordField({
 
 function Mark({ mark, fieldTestID }: { mark: FieldMark; fieldTestID: string }) {
   if (mark.kind === 'email') {
-    return mark.valid ? (
+    const { valid } = mark;
+    return (
       <FontAwesome
-        name="check"
+        name={valid ? 'check' : 'times'}
         size={markSize}
-        color={colors.accent}
+        color={valid ? colors.accent : colors.crossRed}
         style={styles.mark}
-        testID={`${fieldTestID}-check`}
-        accessibilityLabel="Address looks right"
-      />
-    ) : (
-      <FontAwesome
-        name="times"
-        size={markSize}
-        color={colors.crossRed}
-        style={styles.mark}
-        testID={`${fieldTestID}-cross`}
-        accessibilityLabel="Address is not complete"
+        testID={`${fieldTestID}-${valid ? 'check' : 'cross'}`}
+        accessibilityLabel={valid ? 'Address looks right' : 'Address is not complete'}
       />
     );
   }
