@@ -1,9 +1,12 @@
 // The demo server stopped while the learner is on Home and on the cart, and started again: the
-// app keeps what it shows, shows the failure behaviour (nothing for a request that fails, the
-// screen's way out where a screen's code cannot arrive), does not crash, and comes back to the
+// app keeps what it shows, shows the failure behaviour (nothing for a request that fails; the
+// screens' code fetched in the background, so they open; a plain message with "Try Again" where
+// a screen's code cannot arrive), does not crash, and comes back to the
 // server's answers within a few seconds of its return, without a reload. The test runs a server
 // of its own, on its own port and data folder, so that it can stop it.
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 
 import { startSite, type Site } from './site';
 import { expect, newLearner, on, test } from './support';
@@ -81,6 +84,28 @@ async function addToCart(request: APIRequestContext, studentId: string, course: 
   expect(String(reply.status_code)).toBe('1');
 }
 
+/** Waits until the background fetch has brought the code of every screen off the start path. */
+async function screensFetched(page: Page) {
+  const scripts = path.join(site.webDir, '_expo', 'static', 'js', 'web');
+  const firstBundle = readFileSync(path.join(site.webDir, 'index.html'), 'utf8');
+  const later = readdirSync(scripts).filter((n) => n.endsWith('.js') && !firstBundle.includes(n));
+  expect(later.length).toBeGreaterThan(0);
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          (names) =>
+            names.filter(
+              (name) =>
+                !performance.getEntriesByType('resource').some((e) => e.name.endsWith(name)),
+            ),
+          later,
+        ),
+      { timeout: 15_000 },
+    )
+    .toEqual([]);
+}
+
 /** Marks the page, so that a reload (which would drop the mark) is caught. */
 const markPage = (page: Page) =>
   page.evaluate(() => ((window as unknown as { __sameStart: boolean }).__sameStart = true));
@@ -104,6 +129,7 @@ test('Home with the server stopped and started again', async ({ page, context, s
   const home = on(page, 'Home');
   await expect(home.getByTestId(`popular-course-${first.course_id}`)).toBeVisible();
   await expect(home.getByTestId('cart-badge-empty')).toBeVisible();
+  await screensFetched(page);
   await markPage(page);
 
   await test.step('server down: Home keeps its courses and stays usable', async () => {
@@ -115,20 +141,18 @@ test('Home with the server stopped and started again', async ({ page, context, s
     await shot('home-server-down');
   });
 
-  await test.step("a screen whose code cannot arrive shows the screen's way out", async () => {
+  await test.step('a screen first opened with the server down opens: its code came before', async () => {
     await home.getByTestId('tab-Category').click();
-    await expect(page.getByTestId('screen-failure')).toBeVisible();
-    await expect(page.getByText('Something went wrong')).toBeVisible();
+    await expect(on(page, 'SearchCategory')).toBeVisible();
+    await expect(page.getByTestId('screen-fetch-failed')).toHaveCount(0);
+    await expect(page.getByTestId('screen-failure')).toHaveCount(0);
     await shot('category-server-down');
   });
 
-  await test.step('server back: Try Again shows the screen, the badge follows the server', async () => {
+  await test.step('server back: the badge follows the server', async () => {
     await site.startServer();
     await addToCart(context.request, studentId, first);
     const back = Date.now();
-    await page.getByTestId('screen-failure-retry').click();
-    await expect(on(page, 'SearchCategory')).toBeVisible({ timeout: 5000 });
-    await expect(page.getByTestId('screen-failure')).toHaveCount(0);
     await on(page, 'SearchCategory').getByTestId('tab-Home').click();
     await expect(home.getByTestId('cart-badge')).toHaveText('1', { timeout: 5000 });
     expect(Date.now() - back).toBeLessThan(8000);
@@ -136,6 +160,34 @@ test('Home with the server stopped and started again', async ({ page, context, s
     await shot('home-server-back');
   });
 
+  expect(errors).toEqual([]);
+});
+
+test('a screen whose code cannot arrive says so, and Try Again fetches it', async ({
+  page,
+  context,
+}) => {
+  const errors = pageErrors(page);
+  // Every screen's code but the first bundle's fails to arrive, the background fetch's too.
+  const firstBundle = readFileSync(path.join(site.webDir, 'index.html'), 'utf8');
+  let blocked = true;
+  await page.route('**/_expo/static/js/web/*.js', (route) => {
+    const name = new URL(route.request().url()).pathname.split('/').pop() ?? '';
+    return blocked && !firstBundle.includes(name)
+      ? route.abort('internetdisconnected')
+      : route.continue();
+  });
+  await learnerOnHome(context, page, 'chunkdown');
+  await on(page, 'Home').getByTestId('tab-Category').click();
+  const failed = page.getByTestId('screen-fetch-failed');
+  await expect(failed).toBeVisible();
+  await expect(failed).toContainText('This page could not be loaded');
+  await expect(page.getByTestId('screen-failure')).toHaveCount(0);
+
+  blocked = false;
+  await page.getByTestId('screen-fetch-retry').click();
+  await expect(on(page, 'SearchCategory')).toBeVisible();
+  await expect(failed).toHaveCount(0);
   expect(errors).toEqual([]);
 });
 

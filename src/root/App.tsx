@@ -3,18 +3,24 @@
 // (the expo-font plugin in app.config.ts) and the web page declares it in public/index.html, so
 // the first screen draws at once.
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
-import React from 'react';
+import React, { useCallback } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../components/AppAlert';
 import { useBrowserHistory } from '../navigation/browserHistory';
 import { documentTitle } from '../navigation/navigation';
+import { fetchScreensInBackground } from './backgroundFetch';
 import { RootNavigator } from './Navigation';
 
 export function App() {
   const navigation = useNavigationContainerRef();
   // In the browser, its history follows the screens (its back button is the system back).
-  const onReady = useBrowserHistory(navigation);
+  const onHistoryReady = useBrowserHistory(navigation);
+  // Once the start screen has drawn, the code of the others is fetched while the page is idle.
+  const onReady = useCallback(() => {
+    onHistoryReady?.();
+    fetchScreensInBackground();
+  }, [onHistoryReady]);
   return (
     <SafeAreaProvider>
       <NavigationContainer

@@ -1,12 +1,14 @@
-// A screen fetched when first opened (the web build): a fetch that fails, as when the server is
-// down, shows the boundary's way out, and "Try Again" fetches anew once the server is back.
+// A screen fetched when first opened (the web build): a fetch that fails, as offline or with the
+// server down, shows a plain message with "Try Again", which fetches anew.
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ok } from '../../test/fakeBackend';
 import { advance, backend, debugLines } from '../../test/harness';
 import { renderAppOn } from '../../test/renderApp';
+import { withToastHost } from '../components/Toast';
 import { Screen } from '../frame/Screen';
 import { lazyScreen } from './lazyScreen';
 import type { ScreenComponent } from './screenTypes';
@@ -19,6 +21,11 @@ function Fetched() {
   );
 }
 
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
 let consoleError: jest.SpyInstance;
 beforeEach(() => {
   backend.script('cartcount', ok({ total_cart: 0 }));
@@ -26,17 +33,52 @@ beforeEach(() => {
 });
 afterEach(() => consoleError.mockRestore());
 
-it('fetches the code again after a failed fetch', async () => {
+it('a failed fetch shows a plain message, and "Try Again" fetches anew', async () => {
   const load = jest
     .fn<Promise<ScreenComponent>, []>()
+    .mockRejectedValueOnce(new Error('Loading chunk failed'))
     .mockRejectedValueOnce(new Error('Loading chunk failed'))
     .mockResolvedValue(Fetched as ScreenComponent);
   renderAppOn({ overrides: { WishList: lazyScreen(load) } }, 'WishList');
   await advance();
-  expect(screen.getByTestId('screen-failure')).toBeTruthy();
-  expect(debugLines).toEqual([expect.stringContaining('WishList: the screen failed to draw')]);
+  // Not the boundary's "Something went wrong": the screen itself did nothing wrong.
+  expect(screen.queryByTestId('screen-failure')).toBeNull();
+  expect(screen.getByTestId('screen-fetch-failed')).toHaveTextContent(
+    /This page could not be loaded.*Check your connection and try again/,
+  );
+  expect(debugLines).toEqual([expect.stringContaining("a screen's code could not be fetched")]);
 
-  fireEvent.press(screen.getByTestId('screen-failure-retry'));
+  // Still offline: the message again, fetched once more.
+  fireEvent.press(screen.getByTestId('screen-fetch-retry'));
+  await advance();
+  expect(screen.getByTestId('screen-fetch-failed')).toBeTruthy();
+  expect(load).toHaveBeenCalledTimes(2);
+
+  fireEvent.press(screen.getByTestId('screen-fetch-retry'));
+  await advance();
+  expect(screen.getByTestId('screen-Fetched')).toBeTruthy();
+  expect(screen.queryByTestId('screen-fetch-failed')).toBeNull();
+  expect(load).toHaveBeenCalledTimes(3);
+  expect(consoleError).not.toHaveBeenCalled();
+});
+
+it('after a failed fetch, opening the screen again fetches anew', async () => {
+  const load = jest
+    .fn<Promise<ScreenComponent>, []>()
+    .mockRejectedValueOnce(new Error('Loading chunk failed'))
+    .mockResolvedValue(Fetched as ScreenComponent);
+  const Lazy = withToastHost(lazyScreen(load));
+  const framed = () => (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <Lazy />
+    </SafeAreaProvider>
+  );
+  const first = render(framed());
+  await advance();
+  expect(screen.getByTestId('screen-fetch-failed')).toBeTruthy();
+  first.unmount();
+
+  render(framed());
   await advance();
   expect(screen.getByTestId('screen-Fetched')).toBeTruthy();
   expect(load).toHaveBeenCalledTimes(2);

@@ -1,19 +1,30 @@
-// A screen whose code the web build fetches when the screen is first opened.
+// A screen whose code the web build fetches when the screen is first opened (or earlier, in the
+// background once the start screen has drawn: `backgroundFetch.ts`).
 //
-// React keeps a lazy component's failure for good, so a fetch that failed (the server was down
-// when the learner first opened the screen) would leave the screen failing until the page is
-// reloaded. A failed fetch is therefore forgotten: the screen's boundary shows its way out, and
-// the next build of the screen ("Try Again", or opening it again) fetches the code anew.
-import React, { Suspense, lazy } from 'react';
-import { StyleSheet, View } from 'react-native';
+// React keeps a lazy component's failure for good, so a fetch that failed (offline, or the server
+// was down when the learner first opened the screen) would leave the screen failing until the page
+// is reloaded. A failed fetch is therefore forgotten and never reaches the screen's boundary: the
+// screen shows a plain message with "Try Again", which fetches the code anew.
+import React, { Suspense, createContext, lazy, useCallback, useContext, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../components/theme';
+import { debugLog } from '../api/debugLog';
+import { ActionButton } from '../components/ActionButton';
+import { colors, pick } from '../components/theme';
+import { Screen } from '../frame/Screen';
 import type { ScreenComponent } from './screenTypes';
 
 /** A screen fetched when first opened; `preload` fetches its code ahead of that. */
-export type LazyScreenComponent = ScreenComponent & { preload(): Promise<void> };
+export type LazyScreenComponent = ScreenComponent & {
+  preload(): Promise<void>;
+  /** Whether the code is in (a screen drawn from now on draws at once). */
+  isLoaded(): boolean;
+};
 
 type Module = { default: ScreenComponent };
+
+/** Fetches the code anew after a failed fetch (given to the failure message by its screen). */
+const RetryContext = createContext<() => void>(() => undefined);
 
 export function lazyScreen(load: () => Promise<ScreenComponent>): LazyScreenComponent {
   let loaded: Module | undefined;
@@ -29,7 +40,8 @@ export function lazyScreen(load: () => Promise<ScreenComponent>): LazyScreenComp
       },
     ));
   // Code already fetched is handed over as a thenable that has already resolved, so that React
-  // draws the screen at once instead of a blank first frame.
+  // draws the screen at once instead of a blank first frame. A failed fetch hands over the
+  // failure message instead, and the next build of the screen gets a lazy component of its own.
   const fetched = () =>
     lazy(
       () =>
@@ -38,21 +50,51 @@ export function lazyScreen(load: () => Promise<ScreenComponent>): LazyScreenComp
           : preload().then(
               () => loaded!,
               (error: unknown) => {
-                Loaded = fetched();
-                throw error;
+                debugLog("a screen's code could not be fetched", error);
+                return { default: FetchFailed };
               },
             )) as Promise<Module>,
     );
-  let Loaded = fetched();
   function LazyScreen(props: object) {
-    const Screen = Loaded;
+    // Each build of the screen has its own lazy component, so that one whose fetch failed does
+    // not stand for the screen once the code can be fetched.
+    const [Screen, setScreen] = useState(fetched);
+    const retry = useCallback(() => setScreen(fetched), []);
     return (
-      <Suspense fallback={<View style={styles.blank} testID="screen-loading" />}>
-        <Screen {...props} />
-      </Suspense>
+      <RetryContext.Provider value={retry}>
+        <Suspense fallback={<View style={styles.blank} testID="screen-loading" />}>
+          <Screen {...props} />
+        </Suspense>
+      </RetryContext.Provider>
     );
   }
-  return Object.assign(LazyScreen, { preload });
+  return Object.assign(LazyScreen, { preload, isLoaded: () => loaded !== undefined });
 }
 
-const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: colors.white } });
+/** In place of a screen whose code could not be fetched. */
+function FetchFailed() {
+  const retry = useContext(RetryContext);
+  return (
+    <Screen testID="screen-fetch-failed">
+      <View style={styles.body}>
+        <Text style={styles.title} role="heading">
+          This page could not be loaded
+        </Text>
+        <Text style={styles.text}>Check your connection and try again.</Text>
+        <ActionButton label="Try Again" onPress={retry} testID="screen-fetch-retry" />
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: colors.white },
+  body: { flex: 1, justifyContent: 'center', paddingHorizontal: 20 },
+  title: {
+    fontWeight: 'bold',
+    fontSize: pick(18, 20),
+    color: colors.black,
+    textAlign: 'center',
+  },
+  text: { color: colors.darkGrey, textAlign: 'center', marginTop: 8, marginBottom: 20 },
+});
