@@ -1,24 +1,40 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import androidPermissions from './plugins/androidPermissions';
 import appRecord from './src/config/appRecord';
-import { resolveBuildSettings } from './src/config/buildSettings';
+import {
+  cleartextHostOf,
+  resolveBuildSettings,
+  versionCodeOf,
+  versionNameOf,
+} from './src/config/buildSettings';
 
-// Throws, and so stops the build, when a setting is wrong.
+// Every step that evaluates this file (expo prebuild, the Android build's config and bundle
+// steps, expo run:android, the web export) reads the settings from the environment first and
+// then from the project's .env files, which Expo's CLI and the Android build load for it; a
+// school writes its settings once into `.env.local`. Throws, and so stops the build, when a
+// setting is wrong.
 const settings = resolveBuildSettings(process.env);
+const version = versionNameOf(process.env, '1.0.0');
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: appRecord.displayName,
   slug: 'lumeno',
-  version: '1.0.0',
+  version,
   orientation: 'portrait',
   icon: './assets/images/icon.png',
   android: {
     package: 'app.lumeno.learner',
+    versionCode: versionCodeOf(process.env),
     adaptiveIcon: {
       foregroundImage: './assets/images/adaptive-icon.png',
       backgroundColor: '#28A745',
     },
+    // The stored learner record and session stay on the phone: nothing goes into a backup.
+    allowBackup: false,
+    permissions: Object.keys(androidPermissions.allowed),
+    blockedPermissions: androidPermissions.blocked,
   },
   web: {
     // The page's title before the app has drawn (then each screen names the tab).
@@ -28,12 +44,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   plugins: [
     ['./plugins/withMainComponentName', appRecord.name],
-    ['./plugins/withCleartextTraffic', settings.Base_Url.startsWith('http:')],
+    ['./plugins/withNetworkSecurity', cleartextHostOf(settings)],
+    './plugins/withReleaseBuild',
     [
       'expo-image-picker',
       {
         photosPermission: 'Lumeno uses your photos to set your profile picture.',
         cameraPermission: 'Lumeno uses the camera to take your profile picture.',
+        microphonePermission: false,
       },
     ],
     'expo-video',

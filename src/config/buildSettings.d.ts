@@ -14,5 +14,13 @@ export class SettingError extends Error {
 }
 
 export function resolveBuildSettings(env: Record<string, string | undefined>): BuildSettings;
+export function releaseProblems(
+  env: Record<string, string | undefined>,
+  signing?: Record<string, string | undefined>,
+): string[];
+export function cleartextHostOf(settings: BuildSettings): string | null;
+export function versionCodeOf(env: Record<string, string | undefined>): number;
+export function versionNameOf(env: Record<string, string | undefined>, fallback: string): string;
+export const SIGNING_SETTINGS: readonly string[];
 export const DEFAULT_SITE_URL: string;
 export const API_PATH: string;

@@ -86,4 +86,87 @@ function resolveBuildSettings(env) {
   return { Base_Url: baseUrl, siteUrl, App_Name: appName, youtubeApiKey };
 }
 
-module.exports = { resolveBuildSettings, SettingError, DEFAULT_SITE_URL, API_PATH };
+/**
+ * The host that the Android app may reach over plain http, or null when the site is https (the
+ * default refuses plain http everywhere). Takes checked settings.
+ */
+function cleartextHostOf(settings) {
+  const site = new URL(settings.siteUrl);
+  return site.protocol === 'http:' ? site.hostname.replace(/^\[|\]$/g, '') : null;
+}
+
+/** The Android version code: LUMENO_VERSION_CODE, a whole number from 1, or 1. */
+function versionCodeOf(env) {
+  const raw = (env.LUMENO_VERSION_CODE || '1').trim();
+  if (!/^[1-9]\d{0,9}$/.test(raw) || Number(raw) > 2100000000) {
+    throw new SettingError(
+      'LUMENO_VERSION_CODE',
+      `"${raw}" must be a whole number from 1 to 2100000000, raised for every release`,
+    );
+  }
+  return Number(raw);
+}
+
+/** The version name shown to users: LUMENO_VERSION_NAME, or the default given. */
+function versionNameOf(env, fallback) {
+  const name = (env.LUMENO_VERSION_NAME || fallback).trim();
+  if (!/^[0-9A-Za-z][0-9A-Za-z.+-]{0,49}$/.test(name)) {
+    throw new SettingError('LUMENO_VERSION_NAME', `"${name}" must be a version such as 1.2.0`);
+  }
+  return name;
+}
+
+const SIGNING_SETTINGS = [
+  'LUMENO_UPLOAD_STORE_FILE',
+  'LUMENO_UPLOAD_STORE_PASSWORD',
+  'LUMENO_UPLOAD_KEY_ALIAS',
+  'LUMENO_UPLOAD_KEY_PASSWORD',
+];
+
+/**
+ * What stops a release build with these settings: each problem names its setting. A release
+ * must call a real server over https (a local, emulator or plain-http address only with
+ * LUMENO_ALLOW_CLEARTEXT=1, for testing) and be signed with the school's own key.
+ * `signing` holds the signing values found (environment or keystore.properties).
+ */
+function releaseProblems(env, signing = env) {
+  const problems = [];
+  let settings;
+  try {
+    settings = resolveBuildSettings(env);
+    versionCodeOf(env);
+  } catch (error) {
+    return [error.message];
+  }
+  const site = new URL(settings.siteUrl);
+  const allowCleartext =
+    env.LUMENO_ALLOW_CLEARTEXT === '1' || env.LUMENO_ALLOW_CLEARTEXT === 'true';
+  if (!allowCleartext && (site.protocol === 'http:' || isLoopbackOrEmulatorHost(site.hostname))) {
+    problems.push(
+      `Build setting LUMENO_SITE_URL is wrong for a release: "${settings.siteUrl}" is ` +
+        (site.protocol === 'http:' ? 'plain http' : 'a development address') +
+        "; give the school server's https address (LUMENO_ALLOW_CLEARTEXT=1 allows it for a test build)",
+    );
+  }
+  for (const name of SIGNING_SETTINGS) {
+    if (!(signing[name] || '').trim()) {
+      problems.push(
+        `Build setting ${name} is missing: a release is signed with your own upload key ` +
+          '(environment variable or keystore.properties)',
+      );
+    }
+  }
+  return problems;
+}
+
+module.exports = {
+  resolveBuildSettings,
+  releaseProblems,
+  cleartextHostOf,
+  versionCodeOf,
+  versionNameOf,
+  SettingError,
+  DEFAULT_SITE_URL,
+  API_PATH,
+  SIGNING_SETTINGS,
+};

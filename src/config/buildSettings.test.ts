@@ -1,4 +1,4 @@
-import { resolveBuildSettings } from './buildSettings';
+import { cleartextHostOf, releaseProblems, resolveBuildSettings } from './buildSettings';
 
 describe('build settings', () => {
   it('defaults to the local demo server', () => {
@@ -49,5 +49,48 @@ describe('build settings', () => {
   ])('refuses %p naming %s', (env, setting, reason) => {
     expect(() => resolveBuildSettings(env)).toThrow(`Build setting ${setting} is wrong`);
     expect(() => resolveBuildSettings(env)).toThrow(reason);
+  });
+});
+
+describe('release settings', () => {
+  const signing = {
+    LUMENO_UPLOAD_STORE_FILE: 'upload.keystore',
+    LUMENO_UPLOAD_STORE_PASSWORD: 'a',
+    LUMENO_UPLOAD_KEY_ALIAS: 'upload',
+    LUMENO_UPLOAD_KEY_PASSWORD: 'b',
+  };
+
+  it.each([
+    [{ LUMENO_SITE_URL: 'https://learn.example.com/' }, []],
+    [{}, ['LUMENO_SITE_URL is wrong for a release']],
+    [{ LUMENO_SITE_URL: 'https://localhost/' }, ['development address']],
+    [{ LUMENO_SITE_URL: 'http://10.0.2.2:8080/', LUMENO_ALLOW_CLEARTEXT: '1' }, []],
+    [{ LUMENO_SITE_URL: 'http://learn.example.com/' }, ['LUMENO_SITE_URL is wrong: ']],
+    [
+      { LUMENO_SITE_URL: 'https://learn.example.com/', LUMENO_VERSION_CODE: '0' },
+      ['LUMENO_VERSION_CODE'],
+    ],
+  ])('a release with %p stops for %p', (env, reasons) => {
+    const problems = releaseProblems({ ...env, ...signing });
+    expect(problems).toHaveLength(reasons.length);
+    reasons.forEach((reason, i) => expect(problems[i]).toContain(reason));
+  });
+
+  it('names each missing signing setting', () => {
+    const problems = releaseProblems({ LUMENO_SITE_URL: 'https://learn.example.com/' }, {});
+    expect(problems.map((p) => p.split(' ')[2])).toEqual([
+      'LUMENO_UPLOAD_STORE_FILE',
+      'LUMENO_UPLOAD_STORE_PASSWORD',
+      'LUMENO_UPLOAD_KEY_ALIAS',
+      'LUMENO_UPLOAD_KEY_PASSWORD',
+    ]);
+  });
+
+  it.each([
+    [{ LUMENO_SITE_URL: 'http://10.0.2.2:8080/' }, '10.0.2.2'],
+    [{ LUMENO_SITE_URL: 'http://[::1]:8080/' }, '::1'],
+    [{ LUMENO_SITE_URL: 'https://learn.example.com/' }, null],
+  ])('plain http for %p goes to %p only', (env, host) => {
+    expect(cleartextHostOf(resolveBuildSettings(env))).toBe(host);
   });
 });
