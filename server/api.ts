@@ -9,6 +9,10 @@ import { newToken, sha256 } from './security';
 export const API_PREFIX = '/lumenoapi/';
 export const SESSION_COOKIE = 'lumeno_session';
 export const SESSION_DAYS = 30;
+/** A session that has not been used for this many days ends (the default of the setting). */
+export const SESSION_IDLE_DAYS = 14;
+/** A session's last use is written at most this often, so that polling does not write each time. */
+const TOUCH_EVERY_MS = 60 * 1000;
 export const MAX_UPLOAD_BYTES = 2 * 1024 * 1024;
 export const MAX_FIELD_BYTES = 64 * 1024;
 
@@ -23,6 +27,8 @@ export interface Ctx {
   production: boolean;
   now: () => number;
   limits: Limiters;
+  /** A session unused for this long has ended. */
+  sessionIdleMs: number;
 }
 
 export interface UploadedFile {
@@ -197,12 +203,17 @@ export function startSession(ctx: Ctx, reply: FastifyReply, studentId: number): 
   const token = newToken();
   const now = ctx.now();
   const maxAge = SESSION_DAYS * 24 * 3600;
-  ctx.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
   ctx.db
     .prepare(
-      'INSERT INTO sessions (token_hash, student_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+      'DELETE FROM sessions WHERE expires_at <= ? OR COALESCE(last_used_at, created_at) <= ?',
     )
-    .run(sha256(token), studentId, now, now + maxAge * 1000);
+    .run(now, now - ctx.sessionIdleMs);
+  ctx.db
+    .prepare(
+      `INSERT INTO sessions (token_hash, student_id, created_at, expires_at, last_used_at)
+       VALUES (?, ?, ?, ?, ?)`,
+    )
+    .run(sha256(token), studentId, now, now + maxAge * 1000, now);
   reply.setCookie(SESSION_COOKIE, token, {
     path: '/',
     httpOnly: true,
@@ -213,16 +224,49 @@ export function startSession(ctx: Ctx, reply: FastifyReply, studentId: number): 
   });
 }
 
-/** The learner whose session cookie came with the request, or null. */
-export function sessionLearner(ctx: Ctx, req: FastifyRequest): number | null {
+/** The hash of the session token the request carries, or null. */
+function sessionTokenHash(req: FastifyRequest): string | null {
   const raw = req.cookies[SESSION_COOKIE];
   if (!raw) return null;
   const unsigned = req.unsignCookie(raw);
   if (!unsigned.valid || !unsigned.value) return null;
+  return sha256(unsigned.value);
+}
+
+/**
+ * The learner whose session cookie came with the request, or null: no cookie, a forged one, or
+ * a session that has ended (signed out, password changed, 30 days old, or unused for the idle
+ * period). Using a session keeps it alive.
+ */
+export function sessionLearner(ctx: Ctx, req: FastifyRequest): number | null {
+  const tokenHash = sessionTokenHash(req);
+  if (tokenHash === null) return null;
+  const now = ctx.now();
   const row = ctx.db
-    .prepare('SELECT student_id FROM sessions WHERE token_hash = ? AND expires_at > ?')
-    .get(sha256(unsigned.value), ctx.now()) as { student_id: number } | undefined;
-  return row ? row.student_id : null;
+    .prepare(
+      `SELECT student_id, COALESCE(last_used_at, created_at) AS used_at FROM sessions
+       WHERE token_hash = ? AND expires_at > ?`,
+    )
+    .get(tokenHash, now) as { student_id: number; used_at: number } | undefined;
+  if (!row || row.used_at <= now - ctx.sessionIdleMs) return null;
+  if (now - row.used_at >= TOUCH_EVERY_MS) {
+    ctx.db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(now, tokenHash);
+  }
+  return row.student_id;
+}
+
+/** Ends the session the request carries, if any, and clears its cookie. */
+export function endSession(ctx: Ctx, req: FastifyRequest, reply: FastifyReply): void {
+  const tokenHash = sessionTokenHash(req);
+  if (tokenHash !== null) {
+    ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
+  }
+  reply.clearCookie(SESSION_COOKIE, {
+    path: '/',
+    httpOnly: true,
+    sameSite: 'lax',
+    secure: ctx.secureCookies,
+  });
 }
 
 /** The session's learner, who must be named by the form's student_id. */

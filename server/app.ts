@@ -13,7 +13,7 @@ import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 import path from 'node:path';
 
-import { API_PREFIX, MAX_FIELD_BYTES, MAX_UPLOAD_BYTES, type Ctx } from './api';
+import { API_PREFIX, MAX_FIELD_BYTES, MAX_UPLOAD_BYTES, SESSION_IDLE_DAYS, type Ctx } from './api';
 import {
   DEFAULT_CONNECTIONS,
   DEFAULT_CORS_ORIGINS,
@@ -23,6 +23,7 @@ import {
   type ConnectionSettings,
 } from './config';
 import { openDatabase, type DB } from './db';
+import { emailKey } from './email';
 import { fail } from './envelope';
 import { DEFAULT_LIMITS, registerLimiters, type LimitSettings } from './limits';
 import { readOutbox } from './outbox';
@@ -30,7 +31,7 @@ import { accountRoutes } from './routes/accounts';
 import { catalogueRoutes } from './routes/catalogue';
 import { checkoutRoutes } from './routes/checkout';
 import { learnerRoutes } from './routes/learner';
-import { paymentPageRoutes } from './routes/payment-page';
+import { PAYMENT_PAGE, paymentErrorPage, paymentPageRoutes } from './routes/payment-page';
 import { seedIfEmpty } from './seed';
 
 export interface ServerOptions {
@@ -52,6 +53,8 @@ export interface ServerOptions {
   limits?: Partial<LimitSettings>;
   /** Time limits and the cap on open connections. */
   connections?: Partial<ConnectionSettings>;
+  /** A session unused for this many days ends (default 14). */
+  sessionIdleDays?: number;
 }
 
 declare module 'fastify' {
@@ -63,6 +66,27 @@ declare module 'fastify' {
 function isLoopback(address: string | undefined): boolean {
   if (!address) return false;
   return address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.');
+}
+
+const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+export const OTHER_SITE_MESSAGE = 'This request came from another site and was refused';
+
+/**
+ * The origin a request names: its Origin header, or without one the origin of its Referer;
+ * null when it names neither. An Origin of "null" (a sandboxed frame, a file) names no origin
+ * of ours, so it is kept as the text "null" and refused.
+ */
+export function requestOrigin(
+  origin: string | undefined,
+  referer: string | undefined,
+): string | null {
+  if (origin !== undefined && origin !== '') return origin.replace(/\/+$/, '');
+  if (referer === undefined || referer === '') return null;
+  try {
+    return new URL(referer).origin;
+  } catch {
+    return 'null';
+  }
 }
 
 const FRIENDLY: Record<number, string> = {
@@ -207,6 +231,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     production: options.production ?? false,
     now: options.now ?? Date.now,
     limits,
+    sessionIdleMs: (options.sessionIdleDays ?? SESSION_IDLE_DAYS) * 24 * 3600 * 1000,
   };
 
   app.decorate('db', db);
@@ -252,6 +277,28 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
   });
 
+  // Requests that change something must come from the site itself, from the configured
+  // development origins, or from no page at all (the phone app sends neither Origin nor
+  // Referer). The session cookie is SameSite=Lax, which a page on another port of the same
+  // host gets past; this check does not.
+  app.addHook('onRequest', async (req, reply) => {
+    if (SAFE_METHODS.has(req.method)) return;
+    const from = requestOrigin(req.headers.origin, req.headers.referer);
+    if (from === null) return;
+    const host = req.headers.host ?? '';
+    const own =
+      from === new URL(ctx.siteUrl).origin ||
+      corsOrigins.has(from) ||
+      (host !== '' && (from === `http://${host}` || from === `https://${host}`));
+    if (own) return;
+    req.log.info({ origin: from.slice(0, 200) }, 'request from another site refused');
+    reply.code(403);
+    if (req.url.split('?')[0] === `${API_PREFIX}${PAYMENT_PAGE}`) {
+      return reply.type('text/html; charset=utf-8').send(paymentErrorPage(OTHER_SITE_MESSAGE));
+    }
+    return reply.send(fail(OTHER_SITE_MESSAGE));
+  });
+
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, req, reply) => {
     const status =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 600
@@ -279,7 +326,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         ? (req.query as { to: string }).to
         : '';
     const mails = readOutbox(dataDir);
-    return to ? mails.filter((m) => m.to === to.trim().toLowerCase()) : mails;
+    return to ? mails.filter((m) => emailKey(m.to) === emailKey(to)) : mails;
   });
 
   // Seed pictures, lesson files and the sample video; uploaded profile pictures.

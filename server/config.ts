@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { SESSION_IDLE_DAYS } from './api';
 import { limitsFromEnv, type LimitSettings } from './limits';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
@@ -69,6 +70,8 @@ export interface Settings {
   production: boolean;
   limits: LimitSettings;
   connections: ConnectionSettings;
+  /** A session unused for this many days ends. */
+  sessionIdleDays: number;
 }
 
 /** Reads the server's settings from the environment, with the demo defaults. */
@@ -91,7 +94,13 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     production: env.NODE_ENV === 'production',
     limits: limitsFromEnv(env),
     connections: connectionsFromEnv(env),
+    sessionIdleDays: positiveNumber(env.SESSION_IDLE_DAYS, SESSION_IDLE_DAYS),
   };
+}
+
+function positiveNumber(text: string | undefined, fallback: number): number {
+  const value = Number(text?.trim() || Number.NaN);
+  return Number.isFinite(value) && value > 0 ? value : fallback;
 }
 
 export function withSlash(url: string): string {

@@ -2,6 +2,8 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
+import { cleanEmail, emailKey } from './email';
+
 export type DB = Database.Database;
 
 const SCHEMA = `
@@ -73,8 +75,10 @@ CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY,
   student_id INTEGER NOT NULL REFERENCES students(id) ON DELETE CASCADE,
   created_at INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL
+  expires_at INTEGER NOT NULL,
+  last_used_at INTEGER
 );
+CREATE INDEX IF NOT EXISTS sessions_student ON sessions(student_id);
 CREATE TABLE IF NOT EXISTS reset_codes (
   id INTEGER PRIMARY KEY,
   student_id INTEGER NOT NULL REFERENCES students(id) ON DELETE CASCADE,
@@ -187,12 +191,16 @@ export function openDatabase(dataDir: string): DB {
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
   addMissingColumns(db);
+  fillEmailKeys(db);
+  db.exec('CREATE UNIQUE INDEX IF NOT EXISTS students_email_key ON students(email_key)');
   return db;
 }
 
 /** Columns added after the first release, for data folders made before them. */
 const ADDED_COLUMNS: { table: (typeof TABLES)[number]; column: string; type: string }[] = [
   { table: 'reset_codes', column: 'reset_token_hash', type: 'TEXT' },
+  { table: 'sessions', column: 'last_used_at', type: 'INTEGER' },
+  { table: 'students', column: 'email_key', type: 'TEXT' },
 ];
 
 function addMissingColumns(db: DB): void {
@@ -202,4 +210,30 @@ function addMissingColumns(db: DB): void {
       db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
     }
   }
+}
+
+/**
+ * Gives every learner stored before addresses were compared by their key (NFC, case folded)
+ * its key, and stores the address itself in NFC. Two accounts whose addresses fold to one key
+ * cannot both keep it: the older keeps the address, the newer is keyed apart (its id added),
+ * so that nobody signs into it by that address until it is sorted out by hand.
+ */
+export function fillEmailKeys(db: DB): void {
+  const rows = db
+    .prepare('SELECT id, email FROM students WHERE email_key IS NULL ORDER BY id')
+    .all() as { id: number; email: string }[];
+  if (rows.length === 0) return;
+  const taken = db.prepare('SELECT 1 FROM students WHERE email_key = ?');
+  const update = db.prepare('UPDATE students SET email = ?, email_key = ? WHERE id = ?');
+  db.transaction(() => {
+    for (const row of rows) {
+      const email = cleanEmail(row.email) ?? row.email;
+      let key = emailKey(email);
+      if (taken.get(key)) {
+        key = `${key}#${row.id}`;
+        console.warn(`learner ${row.id}: address already used by an older account, keyed apart`);
+      }
+      update.run(email, key, row.id);
+    }
+  })();
 }

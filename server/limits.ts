@@ -13,18 +13,27 @@ export interface LimitSettings {
   register: number;
   /** Reset codes asked, failed code tries and password changes, each per client address per 15 minutes. */
   resetPerAddress: number;
-  /** Reset codes sent to one account per hour. */
+  /** Reset codes sent to one account per hour, whoever asks: high, so that only a flood hits it. */
   codesPerAccount: number;
-  /** Failed code tries on one account per hour, over all of its codes. */
+  /** Reset codes one client address may ask for one account per 15 minutes. */
+  codesPerAccountAddress: number;
+  /** Failed code tries on one account per hour, over all of its codes (only while one is pending). */
   triesPerAccount: number;
+  /**
+   * Failed sign-ins to one account (from anywhere) before each further one makes the account
+   * wait, 1 second at first and twice as long after each failure, 15 minutes at most.
+   */
+  loginPerAccount: number;
 }
 
 export const DEFAULT_LIMITS: LimitSettings = {
   login: 30,
   register: 20,
   resetPerAddress: 10,
-  codesPerAccount: 5,
+  codesPerAccount: 30,
+  codesPerAccountAddress: 3,
   triesPerAccount: 10,
+  loginPerAccount: 5,
 };
 
 export const LIMIT_ENV: Record<keyof LimitSettings, string> = {
@@ -32,7 +41,9 @@ export const LIMIT_ENV: Record<keyof LimitSettings, string> = {
   register: 'LIMIT_REGISTER',
   resetPerAddress: 'LIMIT_RESET_ADDRESS',
   codesPerAccount: 'LIMIT_RESET_CODES',
+  codesPerAccountAddress: 'LIMIT_RESET_CODES_ADDRESS',
   triesPerAccount: 'LIMIT_RESET_TRIES',
+  loginPerAccount: 'LIMIT_LOGIN_ACCOUNT',
 };
 
 export function limitsFromEnv(env: NodeJS.ProcessEnv): LimitSettings {
@@ -57,10 +68,13 @@ export interface Limiters {
   resetTryAddress: Limiter;
   changePasswordAddress: Limiter;
   resetCodeAccount: Limiter;
+  resetCodeAccountAddress: Limiter;
   resetTryAccount: Limiter;
+  /** Failed sign-ins per account (or per known device of the account). */
+  loginAccount: Backoff;
 }
 
-function waitText(ms: number): string {
+export function waitText(ms: number): string {
   const minutes = Math.max(1, Math.ceil(ms / MINUTE));
   return minutes === 1 ? '1 minute' : `${minutes} minutes`;
 }
@@ -115,6 +129,76 @@ export async function registerLimiters(
     resetTryAddress: make(settings.resetPerAddress, 15 * MINUTE),
     changePasswordAddress: make(settings.resetPerAddress, 15 * MINUTE),
     resetCodeAccount: make(settings.codesPerAccount, 60 * MINUTE, true),
+    resetCodeAccountAddress: make(settings.codesPerAccountAddress, 15 * MINUTE, true),
     resetTryAccount: make(settings.triesPerAccount, 60 * MINUTE, true),
+    loginAccount: new Backoff(settings.loginPerAccount),
   };
+}
+
+const FIRST_DELAY_MS = 1000;
+const LONGEST_DELAY_MS = 15 * MINUTE;
+/** A record of failures is forgotten this long after its last failure. */
+const FORGET_AFTER_MS = 24 * 60 * MINUTE;
+const MOST_RECORDS = 100_000;
+
+interface Failures {
+  count: number;
+  /** No attempt is checked before this time. */
+  waitUntil: number;
+  last: number;
+}
+
+/**
+ * Failed attempts per key, with a growing wait: after `free` failures each further failure
+ * makes the key wait, 1 second at first, twice as long each time, 15 minutes at most. The wait
+ * never becomes a lock: once it is over, an attempt is checked again, and a success clears the
+ * record. Attempts made while waiting are refused unchecked and do not count. Kept in memory.
+ */
+export class Backoff {
+  private readonly records = new Map<string, Failures>();
+
+  constructor(private readonly free: number) {}
+
+  /** How long the key must still wait before its next attempt is checked (0: not at all). */
+  wait(key: string, now: number): number {
+    if (this.free <= 0) return 0;
+    const record = this.records.get(key);
+    if (!record) return 0;
+    if (now - record.last > FORGET_AFTER_MS) {
+      this.records.delete(key);
+      return 0;
+    }
+    return Math.max(0, record.waitUntil - now);
+  }
+
+  /** Counts a failed attempt. */
+  fail(key: string, now: number): void {
+    if (this.free <= 0) return;
+    const record = this.records.get(key) ?? { count: 0, waitUntil: 0, last: now };
+    record.count += 1;
+    record.last = now;
+    const over = record.count - this.free;
+    if (over > 0) {
+      record.waitUntil =
+        now + Math.min(LONGEST_DELAY_MS, FIRST_DELAY_MS * 2 ** Math.min(over - 1, 20));
+    }
+    // Re-inserted last, so that the oldest records are the first to go when there are too many.
+    this.records.delete(key);
+    this.records.set(key, record);
+    if (this.records.size > MOST_RECORDS) {
+      const oldest = this.records.keys().next().value;
+      if (oldest !== undefined) this.records.delete(oldest);
+    }
+  }
+
+  /** A success: the key starts afresh. */
+  succeed(key: string): void {
+    this.records.delete(key);
+  }
+}
+
+/** The refusal of an attempt made while its key must wait. */
+export function waitRefusal(reply: FastifyReply, ms: number): Refusal {
+  reply.header('retry-after', String(Math.max(1, Math.ceil(ms / 1000))));
+  return new Refusal(`Too many attempts, please try again in ${waitText(ms)}`, {}, 429);
 }

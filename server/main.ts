@@ -14,6 +14,7 @@ async function main(): Promise<void> {
     production: settings.production,
     limits: settings.limits,
     connections: settings.connections,
+    sessionIdleDays: settings.sessionIdleDays,
     logger: { level: process.env.LOG_LEVEL ?? 'warn' },
   });
   await app.listen({ port: settings.port, host: settings.host });

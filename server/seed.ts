@@ -1,5 +1,5 @@
 import type { DB } from './db';
-import { TABLES } from './db';
+import { fillEmailKeys, TABLES } from './db';
 import { hashSecretSync } from './security';
 
 /** The documented sign-in of the demo: README, browser tests and the start-up line use it. */
@@ -421,6 +421,7 @@ export function seed(db: DB): void {
       'INSERT INTO wishlist (student_id, course_id, added_at) VALUES (?, ?, ?)',
     );
     DEMO_STATE.wishlist.forEach((course, i) => insertWish.run(1, course, `${day(-3)} 12:0${i}:00`));
+    fillEmailKeys(db);
   })();
 }
 

@@ -1,8 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import {
   API_PREFIX,
   EMAIL_PATTERN,
+  endSession,
   endpoint,
   id,
   isoDateTime,
@@ -10,7 +11,9 @@ import {
   text,
   type Ctx,
 } from '../api';
+import { cleanEmail, emailKey } from '../email';
 import { ok, Refusal } from '../envelope';
+import { waitRefusal } from '../limits';
 import { sendMail } from '../outbox';
 import { learnerRecord, type LearnerRow } from '../records';
 import { DUMMY_HASH, hashSecret, newResetCode, newToken, sha256, verifySecret } from '../security';
@@ -27,10 +30,50 @@ interface StudentRow extends LearnerRow {
   password_hash: string;
 }
 
+/** The address of a registration: trimmed, in NFC, without invisible characters. */
 function email(form: Parameters<typeof text>[0]): string {
-  const value = text(form, 'email', { required: true, max: 254, label: 'E-mail' }).toLowerCase();
-  if (!EMAIL_PATTERN.test(value)) throw new Refusal('E-mail format is wrong');
+  const typed = text(form, 'email', { required: true, max: 254, label: 'E-mail' });
+  const value = cleanEmail(typed);
+  if (value === null || !EMAIL_PATTERN.test(value)) throw new Refusal('E-mail format is wrong');
   return value;
+}
+
+/** The key of the address a sign-in or a code request names, or null when it cannot be one. */
+function askedKey(form: Parameters<typeof text>[0]): string | null {
+  const value = cleanEmail(form.fields.get('email') ?? '');
+  if (value === null || value === '' || value.length > 254) return null;
+  return emailKey(value);
+}
+
+/** Marks a device the learner has signed in on, for the sign-in limit (see login_process). */
+export const DEVICE_COOKIE = 'lumeno_device';
+const DEVICE_DAYS = 365;
+
+/** The device token of the request when it names this learner's device, or null. */
+function knownDevice(req: FastifyRequest, studentId: number): string | null {
+  const raw = req.cookies[DEVICE_COOKIE];
+  if (!raw) return null;
+  const unsigned = req.unsignCookie(raw);
+  if (!unsigned.valid || !unsigned.value) return null;
+  const [owner, token] = unsigned.value.split('.');
+  return owner === String(studentId) && token ? token : null;
+}
+
+function rememberDevice(
+  ctx: Ctx,
+  reply: FastifyReply,
+  studentId: number,
+  known: string | null,
+): void {
+  const token = known ?? newToken(16);
+  reply.setCookie(DEVICE_COOKIE, `${studentId}.${token}`, {
+    path: API_PREFIX,
+    httpOnly: true,
+    sameSite: 'lax',
+    secure: ctx.secureCookies,
+    signed: true,
+    maxAge: DEVICE_DAYS * 24 * 3600,
+  });
 }
 
 function password(form: Parameters<typeof text>[0]): string {
@@ -43,7 +86,7 @@ function password(form: Parameters<typeof text>[0]): string {
 
 export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
-  const byEmail = db.prepare('SELECT * FROM students WHERE email = ?');
+  const byEmail = db.prepare('SELECT * FROM students WHERE email_key = ?');
 
   const { limits } = ctx;
 
@@ -56,15 +99,15 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       const mobile = text(form, 'mobile', { required: true, max: 30, label: 'Mobile' });
       const mail = email(form);
       const secret = password(form);
-      if (byEmail.get(mail)) throw new Refusal('This mail is already used!');
+      if (byEmail.get(emailKey(mail))) throw new Refusal('This mail is already used!');
       const hash = await hashSecret(secret);
       try {
         const result = db
           .prepare(
-            `INSERT INTO students (name, email, mobile, password_hash, created_at)
-           VALUES (?, ?, ?, ?, ?)`,
+            `INSERT INTO students (name, email, email_key, mobile, password_hash, created_at)
+           VALUES (?, ?, ?, ?, ?, ?)`,
           )
-          .run(name, mail, mobile, hash, isoDateTime(ctx.now()));
+          .run(name, mail, emailKey(mail), mobile, hash, isoDateTime(ctx.now()));
         return ok('Registration successful', { log_id: String(result.lastInsertRowid) });
       } catch (error) {
         // Two registrations of one address at the same moment: the unique index decides.
@@ -81,30 +124,53 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     'login_process',
     { method: 'POST', body: 'form', limit: limits.login },
     async ({ form, req, reply }) => {
-      const mail = (form.fields.get('email') ?? '').trim().toLowerCase();
+      const key = askedKey(form);
       const secret = form.fields.get('password') ?? '';
-      if (mail === '' || secret === '') throw new Refusal('Invalid email or password!');
-      if (mail.length > 254 || secret.length > 200) throw new Refusal('Invalid email or password!');
-      const row = byEmail.get(mail) as StudentRow | undefined;
+      if (key === null || secret === '' || secret.length > 200) {
+        throw new Refusal('Invalid email or password!');
+      }
+      const row = byEmail.get(key) as StudentRow | undefined;
+      // Failed sign-ins are counted per account as well as per address, so that an account
+      // cannot be guessed from many addresses. A device the learner signed in on before counts
+      // apart: a guesser elsewhere cannot make the learner wait there. An unknown address is
+      // counted just like an account, so that the wait tells nothing.
+      const device = row ? knownDevice(req, row.id) : null;
+      const backoffKey = device ? `device:${row?.id}:${device}` : `account:${key}`;
+      const wait = limits.loginAccount.wait(backoffKey, ctx.now());
+      if (wait > 0) throw waitRefusal(reply, wait);
       // Spend the same work on an unknown address as on a wrong password.
       const matches = await verifySecret(secret, row ? row.password_hash : DUMMY_HASH);
-      if (!row || !matches) throw new Refusal('Invalid email or password!');
+      if (!row || !matches) {
+        limits.loginAccount.fail(backoffKey, ctx.now());
+        throw new Refusal('Invalid email or password!');
+      }
+      limits.loginAccount.succeed(backoffKey);
       // Every attempt took a slot; a successful sign-in gives it back, so only failures count.
       await limits.login.giveBack(req);
       startSession(ctx, reply, row.id);
+      rememberDevice(ctx, reply, row.id, device);
       return ok('Login successful', learnerRecord(row));
     },
   );
+
+  // Ends the session the request carries and clears its cookie. Without a session there is
+  // nothing to end, and the answer is the same: it says nothing about any account.
+  endpoint(app, 'logout', { method: 'POST', body: 'none' }, ({ req, reply }) => {
+    endSession(ctx, req, reply);
+    return ok('Signed out');
+  });
 
   endpoint(
     app,
     'forgotpassword_sendcode',
     { method: 'POST', body: 'form', limit: limits.resetCodeAddress },
     async ({ form, req, reply }) => {
-      const mail = (form.fields.get('email') ?? '').trim().toLowerCase();
-      const row = mail.length <= 254 ? (byEmail.get(mail) as StudentRow | undefined) : undefined;
+      const key = askedKey(form);
+      const row = key === null ? undefined : (byEmail.get(key) as StudentRow | undefined);
       if (!row) throw new Refusal('Invalid your mail!');
       // A bounded number of codes per account: nobody can void a learner's code at will.
+      // and one client address cannot use up the account's allowance on its own.
+      await limits.resetCodeAccountAddress.take(req, reply, `codes:${row.id}:${req.ip}`);
       await limits.resetCodeAccount.take(req, reply, `codes:${row.id}`);
       const code = newResetCode();
       const codeHash = await hashSecret(code);
@@ -143,10 +209,6 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       const rawId = (form.fields.get('log_id') ?? '').trim();
       if (!/^\d{1,12}$/.test(rawId)) throw new Refusal('Invalid Code!');
       const studentId = Number(rawId);
-      // Each try takes a slot from the client's and the account's allowance before the code is
-      // checked; a right code gives both back, so only failures count.
-      const accountKey = `tries:${studentId}`;
-      await limits.resetTryAccount.take(req, reply, accountKey);
       const now = ctx.now();
       const pending = db
         .prepare(
@@ -154,7 +216,13 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
          WHERE student_id = ? AND state = 'sent' AND expires_at > ? ORDER BY id DESC LIMIT 1`,
         )
         .get(studentId, now) as { id: number; code_hash: string } | undefined;
+      // Without a code pending there is nothing to guess: the try costs the account nothing
+      // (the client's own allowance was taken before the form was read).
       if (!pending) throw new Refusal('Invalid Code!');
+      // Each try takes a slot from the account's allowance before the code is checked; a right
+      // code gives the client's and the account's back, so only failures count.
+      const accountKey = `tries:${studentId}`;
+      await limits.resetTryAccount.take(req, reply, accountKey);
       // The try is counted before the (asynchronous) check, so that tries sent side by side
       // cannot all slip under the limit.
       const counted = db

@@ -10,6 +10,7 @@ import {
   type Ctx,
   type Form,
 } from '../api';
+import { cleanEmail } from '../email';
 import { ok, Refusal } from '../envelope';
 import { money } from '../records';
 
@@ -27,8 +28,8 @@ interface Billing {
 }
 
 function billingFields(ctx: Ctx, form: Form): Billing {
-  const email = text(form, 'email', { required: true, max: 254, label: 'E-mail' });
-  if (!EMAIL_PATTERN.test(email)) throw new Refusal('E-mail format is wrong');
+  const email = cleanEmail(text(form, 'email', { required: true, max: 254, label: 'E-mail' }));
+  if (email === null || !EMAIL_PATTERN.test(email)) throw new Refusal('E-mail format is wrong');
   const billing: Billing = {
     name: text(form, 'name', { required: true, max: 100, label: 'Name' }),
     email,
@@ -63,6 +64,11 @@ export function checkoutRoutes(app: FastifyInstance, ctx: Ctx): void {
         )
         .all(learner) as { id: number; price_cents: number }[];
       if (items.length === 0) return null;
+      // One live invoice per learner: a new submission voids the older ones not yet paid, so
+      // that the same courses cannot be paid twice through two invoices.
+      db.prepare(
+        "UPDATE invoices SET status = 'void' WHERE student_id = ? AND status IN ('pending', 'ordered')",
+      ).run(learner);
       const total = items.reduce((sum, item) => sum + item.price_cents, 0);
       const invoice = db
         .prepare('INSERT INTO invoices (student_id, total_cents, created_at) VALUES (?, ?, ?)')
@@ -115,6 +121,9 @@ export function checkoutRoutes(app: FastifyInstance, ctx: Ctx): void {
         { id: number; status: string; total_cents: number } | undefined;
       if (!invoice) throw new Refusal('No such invoice');
       if (invoice.status === 'paid') throw new Refusal('This invoice is already paid');
+      if (invoice.status === 'void') {
+        throw new Refusal('This invoice was replaced by a newer one from your cart');
+      }
       db.prepare(
         `UPDATE invoice_details SET name = @name, email = @email, mobile = @mobile,
            address = @address, country_id = @country_id, city = @city, state = @state,

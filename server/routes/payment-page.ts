@@ -5,7 +5,8 @@ import { API_PREFIX, isoDateTime, sessionLearner, type Ctx } from '../api';
 import { money } from '../records';
 import { ONLINE_PAYMENT } from './checkout';
 
-const PAGE = 'online_paypal_payment';
+export const PAYMENT_PAGE = 'online_paypal_payment';
+const PAGE = PAYMENT_PAGE;
 export const SIGN_IN_NOTICE =
   'Please sign in to the app first: this page shows only your own invoices.';
 type Key = 'invoice_id' | 'student_id' | 'total_amount';
@@ -47,8 +48,11 @@ export function parsePaymentQuery(rawUrl: string): Record<Key, string> {
   return result;
 }
 
-function payToken(ctx: Ctx, invoiceId: number, studentId: number): string {
-  return createHmac('sha256', ctx.secret).update(`pay:${invoiceId}:${studentId}`).digest('hex');
+/** The pay form's token: bound to the invoice, its learner and the amount the page showed. */
+function payToken(ctx: Ctx, invoiceId: number, studentId: number, cents: number): string {
+  return createHmac('sha256', ctx.secret)
+    .update(`pay:${invoiceId}:${studentId}:${cents}`)
+    .digest('hex');
 }
 
 function sameToken(a: string, b: string): boolean {
@@ -91,6 +95,31 @@ ${body}
 `;
 }
 
+/** The payment page with only a notice on it. */
+export function paymentErrorPage(message: string): string {
+  return page('Payment', `<p class="error" role="alert">${escapeHtml(message)}</p>`);
+}
+
+interface Item {
+  course_id: number;
+  name: string;
+  price_cents: number;
+  /** 1 when the learner owns the course through another invoice (or from before). */
+  owned: number;
+}
+
+interface Charge {
+  items: Item[];
+  /** The courses still to be paid. */
+  due: Item[];
+  cents: number;
+}
+
+export const REPLACED_MESSAGE =
+  'This order was replaced by a newer one from your cart, so it can no longer be paid. Open the payment page of your latest order.';
+export const NOTHING_DUE_MESSAGE =
+  'You already own every course on this invoice, so there is nothing to pay. Your courses are in My Courses.';
+
 interface InvoiceView {
   id: number;
   student_id: number;
@@ -108,7 +137,10 @@ export function paymentPageRoutes(app: FastifyInstance, ctx: Ctx): void {
      FROM invoices i JOIN invoice_details d ON d.invoice_id = i.id WHERE i.id = ?`,
   );
   const itemsQuery = db.prepare(
-    `SELECT c.name, it.price_cents FROM invoice_items it JOIN courses c ON c.id = it.course_id
+    `SELECT it.course_id, c.name, it.price_cents,
+       EXISTS (SELECT 1 FROM purchases p WHERE p.student_id = ? AND p.course_id = it.course_id
+         AND p.invoice_id IS NOT it.invoice_id) AS owned
+     FROM invoice_items it JOIN courses c ON c.id = it.course_id
      WHERE it.invoice_id = ? ORDER BY c.name`,
   );
 
@@ -123,30 +155,49 @@ export function paymentPageRoutes(app: FastifyInstance, ctx: Ctx): void {
   ): InvoiceView | string {
     const signedIn = sessionLearner(ctx, req);
     if (signedIn === null) return SIGN_IN_NOTICE;
+    // An unknown invoice and somebody else's get the same answer: the page tells nobody which
+    // invoice ids exist or whose they are.
     const notFound = `No invoice "${invoiceText}" for learner "${studentText}" was found.`;
     if (!/^\d{1,12}$/.test(invoiceText) || !/^\d{1,12}$/.test(studentText)) return notFound;
     const invoice = invoiceQuery.get(Number(invoiceText)) as InvoiceView | undefined;
     if (!invoice || invoice.student_id !== Number(studentText)) return notFound;
-    if (signedIn !== invoice.student_id) return 'This invoice belongs to another account.';
+    if (signedIn !== invoice.student_id) return notFound;
     return invoice;
   }
 
-  function itemsTable(invoice: InvoiceView): string {
-    const items = itemsQuery.all(invoice.id) as { name: string; price_cents: number }[];
+  /**
+   * The invoice's courses and what of them is to be paid: a course the learner owns already
+   * (bought through another invoice) is never charged again, and the total leaves it out.
+   */
+  function charge(invoice: InvoiceView): Charge {
+    const items = itemsQuery.all(invoice.student_id, invoice.id) as Item[];
+    const due = items.filter((item) => item.owned === 0);
+    return { items, due, cents: due.reduce((sum, item) => sum + item.price_cents, 0) };
+  }
+
+  function itemsTable(items: Item[], cents: number): string {
     const rows = items
-      .map(
-        (item) =>
-          `<tr><td>${escapeHtml(item.name)}</td><td class="amount">$${escapeHtml(money(item.price_cents))}</td></tr>`,
+      .map((item) =>
+        item.owned
+          ? `<tr><td>${escapeHtml(item.name)} <span class="muted">(already yours: not charged)</span></td><td class="amount"><s>$${escapeHtml(money(item.price_cents))}</s></td></tr>`
+          : `<tr><td>${escapeHtml(item.name)}</td><td class="amount">$${escapeHtml(money(item.price_cents))}</td></tr>`,
       )
       .join('\n');
     return `<table>
 ${rows}
-<tr class="total"><td>Total</td><td class="amount">$${escapeHtml(money(invoice.total_cents))}</td></tr>
+<tr class="total"><td>Total</td><td class="amount">$${escapeHtml(money(cents))}</td></tr>
 </table>`;
   }
 
-  const errorPage = (message: string) =>
-    page('Payment', `<p class="error" role="alert">${escapeHtml(message)}</p>`);
+  const ownedNote = (charged: Charge) => {
+    const owned = charged.items.length - charged.due.length;
+    if (owned === 0) return '';
+    const which =
+      owned === 1 ? 'One course on this invoice is' : `${owned} courses on this invoice are`;
+    return `<p class="note">${which} already yours, so ${owned === 1 ? 'it is' : 'they are'} not charged again. The total above is for the others.</p>`;
+  };
+
+  const errorPage = paymentErrorPage;
 
   app.get(`${API_PREFIX}${PAGE}`, async (req, reply) => {
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
@@ -154,14 +205,22 @@ ${rows}
     const found = lookUp(req, query.invoice_id, query.student_id);
     if (typeof found === 'string') return errorPage(found);
     const invoice = found;
+    const charged = charge(invoice);
+    const cents = invoice.status === 'paid' ? invoice.total_cents : charged.cents;
     const header = `<div class="card">
 <p class="muted">Invoice #${escapeHtml(invoice.id)} &middot; ${escapeHtml(invoice.name)} &lt;${escapeHtml(invoice.email)}&gt;</p>
-${itemsTable(invoice)}
+${itemsTable(invoice.status === 'paid' ? charged.items.map((i) => ({ ...i, owned: 0 })) : charged.items, cents)}
 </div>`;
     if (invoice.status === 'paid') {
       return page(
         'Payment',
         `${header}<p class="done" role="status">This invoice is already paid. Your courses are in My Courses.</p>`,
+      );
+    }
+    if (invoice.status === 'void') {
+      return page(
+        'Payment',
+        `${header}<p class="error" role="alert">${escapeHtml(REPLACED_MESSAGE)}</p>`,
       );
     }
     if (invoice.status !== 'ordered' || invoice.payment_method !== ONLINE_PAYMENT) {
@@ -170,18 +229,24 @@ ${itemsTable(invoice)}
         `${header}<p class="error" role="alert">This order is not set up for online payment.</p>`,
       );
     }
-    const amount = money(invoice.total_cents);
+    if (charged.due.length === 0) {
+      return page(
+        'Payment',
+        `${header}<p class="done" role="status">${escapeHtml(NOTHING_DUE_MESSAGE)}</p>`,
+      );
+    }
+    const amount = money(cents);
     const mismatch =
       query.total_amount !== '' && query.total_amount !== amount
-        ? `<p class="note">The amount in the link ($${escapeHtml(query.total_amount)}) differs from the invoice; the invoice amount is charged.</p>`
+        ? `<p class="note">The amount in the link ($${escapeHtml(query.total_amount)}) differs from the amount due; the amount due is charged.</p>`
         : '';
     return page(
       'Payment',
-      `${header}${mismatch}
+      `${header}${ownedNote(charged)}${mismatch}
 <form method="post" action="${PAGE}" enctype="multipart/form-data">
 <input type="hidden" name="invoice_id" value="${escapeHtml(invoice.id)}">
 <input type="hidden" name="student_id" value="${escapeHtml(invoice.student_id)}">
-<input type="hidden" name="token" value="${escapeHtml(payToken(ctx, invoice.id, invoice.student_id))}">
+<input type="hidden" name="token" value="${escapeHtml(payToken(ctx, invoice.id, invoice.student_id, cents))}">
 <button type="submit">Pay now $${escapeHtml(amount)}</button>
 </form>
 <p class="muted">This is a demo: pressing the button completes a simulated payment and nothing is charged.</p>`,
@@ -206,35 +271,46 @@ ${itemsTable(invoice)}
     }
     const found = lookUp(req, fields.get('invoice_id') ?? '', fields.get('student_id') ?? '');
     if (typeof found === 'string') return errorPage(found);
-    const invoice = found;
-    if (!sameToken(fields.get('token') ?? '', payToken(ctx, invoice.id, invoice.student_id))) {
-      return errorPage('This payment form has expired. Open the payment page again.');
-    }
-    if (invoice.status !== 'paid') {
-      if (invoice.status !== 'ordered' || invoice.payment_method !== ONLINE_PAYMENT) {
-        return errorPage('This order is not set up for online payment.');
+    const now = isoDateTime(ctx.now());
+    // Everything is read again and decided inside one transaction: what is due, whether the
+    // form was made for that amount, and the payment itself.
+    const outcome = db.transaction((): { paid: InvoiceView; items: Item[] } | string => {
+      const invoice = invoiceQuery.get(found.id) as InvoiceView;
+      if (invoice.status === 'paid') {
+        return { paid: invoice, items: charge(invoice).items.map((i) => ({ ...i, owned: 0 })) };
       }
-      const now = isoDateTime(ctx.now());
-      db.transaction(() => {
-        db.prepare("UPDATE invoices SET status = 'paid', paid_at = ? WHERE id = ?").run(
-          now,
-          invoice.id,
-        );
-        db.prepare(
-          `INSERT OR IGNORE INTO purchases (student_id, course_id, invoice_id, purchased_at)
-           SELECT ?, course_id, invoice_id, ? FROM invoice_items WHERE invoice_id = ?`,
-        ).run(invoice.student_id, now, invoice.id);
-        db.prepare(
-          `DELETE FROM cart WHERE student_id = ?
-             AND course_id IN (SELECT course_id FROM invoice_items WHERE invoice_id = ?)`,
-        ).run(invoice.student_id, invoice.id);
-      })();
-    }
+      if (invoice.status === 'void') return REPLACED_MESSAGE;
+      if (invoice.status !== 'ordered' || invoice.payment_method !== ONLINE_PAYMENT) {
+        return 'This order is not set up for online payment.';
+      }
+      const charged = charge(invoice);
+      const token = payToken(ctx, invoice.id, invoice.student_id, charged.cents);
+      if (!sameToken(fields.get('token') ?? '', token)) {
+        return 'This payment form has expired. Open the payment page again.';
+      }
+      if (charged.due.length === 0) return NOTHING_DUE_MESSAGE;
+      // Courses bought meanwhile through another invoice leave this one: they are not paid twice.
+      const drop = db.prepare('DELETE FROM invoice_items WHERE invoice_id = ? AND course_id = ?');
+      for (const item of charged.items) if (item.owned) drop.run(invoice.id, item.course_id);
+      db.prepare(
+        "UPDATE invoices SET status = 'paid', paid_at = ?, total_cents = ? WHERE id = ?",
+      ).run(now, charged.cents, invoice.id);
+      db.prepare(
+        `INSERT INTO purchases (student_id, course_id, invoice_id, purchased_at)
+         SELECT ?, course_id, invoice_id, ? FROM invoice_items WHERE invoice_id = ?`,
+      ).run(invoice.student_id, now, invoice.id);
+      db.prepare(
+        `DELETE FROM cart WHERE student_id = ?
+           AND course_id IN (SELECT course_id FROM invoice_items WHERE invoice_id = ?)`,
+      ).run(invoice.student_id, invoice.id);
+      return { paid: { ...invoice, total_cents: charged.cents }, items: charged.due };
+    })();
+    if (typeof outcome === 'string') return errorPage(outcome);
     return page(
       'Payment successful',
       `<div class="card">
-<p class="muted">Invoice #${escapeHtml(invoice.id)}</p>
-${itemsTable(invoice)}
+<p class="muted">Invoice #${escapeHtml(outcome.paid.id)}</p>
+${itemsTable(outcome.items, outcome.paid.total_cents)}
 </div>
 <p class="done" role="status">Payment successful. Thank you! Your courses are now in My Courses.</p>`,
     );

@@ -70,8 +70,15 @@ describe('accounts', () => {
     assert.match(reply.data.picture, /^[a-z]+\/[\w/.-]+$/);
     assert.equal((await fetch(`${server.origin}/${reply.data.picture}`)).status, 200);
 
-    assert.equal(client.lastSetCookie.length, 1);
-    const cookie = client.lastSetCookie[0];
+    // The session cookie, and the device cookie of the sign-in limit (HttpOnly, API only).
+    assert.deepEqual(client.lastSetCookie.map((line) => line.split('=')[0]).sort(), [
+      'lumeno_device',
+      'lumeno_session',
+    ]);
+    const device = client.lastSetCookie.find((line) => line.startsWith('lumeno_device='))!;
+    assert.match(device, /HttpOnly/i);
+    assert.match(device, /Path=\/lumenoapi\//);
+    const cookie = client.lastSetCookie.find((line) => line.startsWith('lumeno_session='))!;
     assert.match(cookie, /HttpOnly/i);
     assert.match(cookie, /SameSite=Lax/i);
     assert.match(cookie, /Path=\//);

@@ -6,7 +6,7 @@ import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
 
-import type { LimitSettings } from '../limits';
+import { DEFAULT_LIMITS, type LimitSettings } from '../limits';
 import { DEMO_LEARNER } from '../seed';
 import {
   Client,
@@ -138,10 +138,11 @@ describe('reset-code guessing', () => {
     }));
 
   test('codes for one account are limited, whoever asks', async () => {
-    const server = await startServer();
+    // Every test client comes from one address: its own limit per account is lifted here.
+    const server = await startServer({ limits: { codesPerAccountAddress: 0 } });
     try {
       const learner = await newLearner(server);
-      for (let i = 0; i < 5; i += 1) {
+      for (let i = 0; i < DEFAULT_LIMITS.codesPerAccount; i += 1) {
         const { reply } = await sendCode(server, new Client(server), learner.email);
         assert.equal(reply.status_code, 1, `code ${i + 1}`);
       }

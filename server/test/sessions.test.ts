@@ -1,0 +1,183 @@
+// How sessions end (signing out, disuse, a new password), and which pages may use them: a
+// request that changes something is refused when it comes from another site.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { OTHER_SITE_MESSAGE } from '../app';
+import { DEMO_LEARNER } from '../seed';
+import { Client, demoClient, startServer, type TestServer } from './helpers';
+
+const DAY = 24 * 3600 * 1000;
+
+async function myCourses(client: Client, id: string) {
+  return client.call('my_courses', { fields: { student_id: id } });
+}
+
+describe('sessions end', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer();
+  });
+  after(() => server.close());
+
+  test('signing out ends that session on the server; the old cookie reads nothing', async () => {
+    const { client, id } = await demoClient(server);
+    const other = await demoClient(server);
+    assert.equal((await myCourses(client, id)).status_code, 1);
+    const oldCookies = new Map(client.cookies);
+
+    const reply = await client.call('logout');
+    assert.equal(reply.status_code, 1);
+    const cleared = client.lastSetCookie.find((line) => line.startsWith('lumeno_session='));
+    assert.ok(cleared, 'the session cookie is cleared');
+    assert.match(cleared, /Max-Age=0|Expires=Thu, 01 Jan 1970/i);
+    assert.equal(client.cookies.has('lumeno_session'), false);
+
+    // Whoever kept the cookie (the same browser, a copy of it) is signed out as well.
+    const replay = new Client(server);
+    for (const [name, value] of oldCookies) replay.cookies.set(name, value);
+    const after = await myCourses(replay, id);
+    assert.equal(after.status_code, 0);
+    assert.equal(after.data?.my_courses, undefined);
+    const payout = await replay.call('payment_update', {
+      fields: { student_id: id, paypal: 'thief@example.test' },
+    });
+    assert.equal(payout.status_code, 0);
+
+    // The learner's session on another device goes on.
+    assert.equal((await myCourses(other.client, other.id)).status_code, 1);
+  });
+
+  test('signing out without a session answers the same', async () => {
+    const anonymous = await new Client(server).call('logout');
+    assert.equal(anonymous.status_code, 1);
+    const forged = new Client(server);
+    forged.cookies.set('lumeno_session', 'not-a-session.abc');
+    assert.equal((await forged.call('logout')).status_code, 1);
+  });
+
+  test('a session unused for the idle period ends; one in use goes on', async () => {
+    const idle = await startServer({ sessionIdleDays: 14 });
+    try {
+      const used = await demoClient(idle);
+      const unused = await demoClient(idle);
+      idle.clock.advance(13 * DAY);
+      assert.equal((await myCourses(used.client, used.id)).status_code, 1);
+      idle.clock.advance(2 * DAY);
+      // Fifteen days after the sign-in: the unused one has ended, well before its 30 days.
+      assert.equal((await myCourses(unused.client, unused.id)).status_code, 0);
+      idle.clock.advance(11 * DAY);
+      assert.equal((await myCourses(used.client, used.id)).status_code, 1, 'used: renewed');
+      // Whatever its use, a session ends 30 days after its sign-in.
+      idle.clock.advance(5 * DAY);
+      assert.equal((await myCourses(used.client, used.id)).status_code, 0);
+    } finally {
+      await idle.close();
+    }
+  });
+
+  test('the idle period is a setting', async () => {
+    const short = await startServer({ sessionIdleDays: 1 });
+    try {
+      const { client, id } = await demoClient(short);
+      short.clock.advance(DAY - 60_000);
+      assert.equal((await myCourses(client, id)).status_code, 1);
+      short.clock.advance(DAY + 60_000);
+      assert.equal((await myCourses(client, id)).status_code, 0);
+    } finally {
+      await short.close();
+    }
+  });
+
+  test('a sign-in elsewhere keeps the other sessions', async () => {
+    const first = await demoClient(server);
+    await new Client(server).signIn(DEMO_LEARNER.email, DEMO_LEARNER.password);
+    assert.equal((await myCourses(first.client, first.id)).status_code, 1);
+  });
+});
+
+describe('requests from another site', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer({ corsOrigins: ['http://localhost:8081'] });
+  });
+  after(() => server.close());
+
+  const otherPort = () => `http://127.0.0.1:${Number(new URL(server.origin).port) + 1}`;
+
+  test('a change asked by a page of another origin is refused, with Origin or Referer', async () => {
+    const { client, id } = await demoClient(server);
+    const headerSets: Record<string, string>[] = [
+      { origin: otherPort() },
+      { origin: 'https://evil.example' },
+      { origin: 'null' },
+      { referer: `${otherPort()}/pay.html` },
+      { referer: 'https://evil.example/a?b' },
+    ];
+    for (const headers of headerSets) {
+      const form = new FormData();
+      form.append('student_id', id);
+      form.append('paypal', 'thief@example.test');
+      const response = await client.request('/lumenoapi/payment_update', {
+        method: 'POST',
+        body: form,
+        headers,
+      });
+      assert.equal(response.status, 403, JSON.stringify(headers));
+      const body = (await response.json()) as { status_code: number; message: string };
+      assert.deepEqual(
+        { status_code: body.status_code, message: body.message },
+        { status_code: 0, message: OTHER_SITE_MESSAGE },
+      );
+    }
+    const signOut = await client.request('/lumenoapi/logout', {
+      method: 'POST',
+      headers: { origin: otherPort() },
+    });
+    assert.equal(signOut.status, 403);
+    assert.equal((await myCourses(client, id)).status_code, 1, 'still signed in');
+    // Nothing was changed.
+    const record = await new Client(server).signIn(DEMO_LEARNER.email, DEMO_LEARNER.password);
+    assert.notEqual(record.paypal, 'thief@example.test');
+  });
+
+  test('the payment form posted from another site gets a page, not a payment', async () => {
+    const { client } = await demoClient(server);
+    const response = await client.request('/lumenoapi/online_paypal_payment', {
+      method: 'POST',
+      body: new FormData(),
+      headers: { origin: 'https://evil.example' },
+    });
+    assert.equal(response.status, 403);
+    assert.match(response.headers.get('content-type') ?? '', /^text\/html/);
+    assert.match(await response.text(), /another site and was refused/);
+  });
+
+  test('the site itself, the development origin and the phone app are let through', async () => {
+    const { client, id } = await demoClient(server);
+    const site = server.origin;
+    const headerSets: Record<string, string>[] = [
+      {},
+      { origin: site },
+      { referer: `${site}/lumenoapi/online_paypal_payment?invoice_id=1` },
+      { origin: 'http://localhost:8081' },
+      { referer: 'http://localhost:8081/' },
+    ];
+    for (const headers of headerSets) {
+      const form = new FormData();
+      form.append('student_id', id);
+      const response = await client.request('/lumenoapi/my_courses', {
+        method: 'POST',
+        body: form,
+        headers,
+      });
+      assert.equal(response.status, 200, JSON.stringify(headers));
+      assert.equal(((await response.json()) as { status_code: number }).status_code, 1);
+    }
+    // Reading is not a change: a GET from anywhere is answered.
+    const read = await fetch(`${site}/lumenoapi/popular_course`, {
+      headers: { origin: 'https://evil.example' },
+    });
+    assert.equal(read.status, 200);
+  });
+});
