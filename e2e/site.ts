@@ -45,12 +45,25 @@ export function freePort(): Promise<number> {
   });
 }
 
+/**
+ * The time limit of a request in the web build under test: shorter than the app's default, so
+ * that a browser test of a server that never answers ends soon (`LUMENO_REQUEST_TIMEOUT_MS`
+ * given to the tests overrides it).
+ */
+export const E2E_REQUEST_TIMEOUT_MS = Number(process.env.LUMENO_REQUEST_TIMEOUT_MS || 8000);
+
 /** `npm run web:build` for this site root, into `webDir`, with a throwaway bundler cache. */
 function buildWeb(siteUrl: string, webDir: string, cacheDir: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const build = spawn(process.execPath, ['scripts/build-web.mjs'], {
       cwd: REPO,
-      env: { ...process.env, SITE_URL: siteUrl, WEB_DIR: webDir, WEB_BUILD_CACHE: cacheDir },
+      env: {
+        ...process.env,
+        SITE_URL: siteUrl,
+        WEB_DIR: webDir,
+        WEB_BUILD_CACHE: cacheDir,
+        LUMENO_REQUEST_TIMEOUT_MS: String(E2E_REQUEST_TIMEOUT_MS),
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';

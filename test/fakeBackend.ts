@@ -73,6 +73,8 @@ export interface RecordedRequest {
 export class FakeBackend {
   readonly requests: RecordedRequest[] = [];
   private scripts = new Map<string, Scripted[]>();
+  /** The abort signal each request was sent with (its time limit passing aborts it). */
+  private signals = new WeakMap<RecordedRequest, AbortSignal>();
   /** While set, every request waits at a gate of its own, whatever is scripted. */
   private holding: { endpoint: string; gate: Gate }[] | null = null;
 
@@ -125,15 +127,22 @@ export class FakeBackend {
     );
   }
 
+  /** Whether the sender gave up on this request (its time limit passed). */
+  wasAborted(request: RecordedRequest): boolean {
+    return this.signals.get(request)?.aborted ?? false;
+  }
+
   reset(): void {
     this.requests.length = 0;
     this.scripts.clear();
     this.holding = null;
   }
 
-  readonly transport = async (request: WireRequest): Promise<WireReply> => {
+  readonly transport = async (request: WireRequest, signal?: AbortSignal): Promise<WireReply> => {
     const endpoint = request.url.split('/').at(-1) ?? '';
-    this.requests.push({ ...request, endpoint });
+    const recorded: RecordedRequest = { ...request, endpoint };
+    this.requests.push(recorded);
+    if (signal) this.signals.set(recorded, signal);
     if (!(endpoint in endpoints)) throw new Error(`fake backend: unknown endpoint ${endpoint}`);
     if (this.holding) {
       const { gate } = held();

@@ -1,5 +1,6 @@
 // The one place that touches the network. Screens never see it; tests replace it with the fake
 // backend.
+import { requestTimeoutMs, uploadTimeoutMs } from '../config/settings';
 import { appendFilePart } from './filePart';
 import type { FilePartValue } from './filePartValue';
 
@@ -19,7 +20,21 @@ export interface WireReply {
   body: string;
 }
 
-export type Transport = (request: WireRequest) => Promise<WireReply>;
+/** Sends one request; `signal` aborts it once its time limit has passed. */
+export type Transport = (request: WireRequest, signal: AbortSignal) => Promise<WireReply>;
+
+/** A request that had no reply (headers and whole body) within its time limit. */
+export class TimedOutError extends Error {
+  constructor(readonly limitMs: number) {
+    super(`no reply within ${limitMs} ms`);
+    this.name = 'TimedOutError';
+  }
+}
+
+/** The time limit of a request: longer for one that carries a file (the photo upload). */
+export function timeLimitOf(request: WireRequest): number {
+  return request.parts?.some((part) => 'file' in part) ? uploadTimeoutMs : requestTimeoutMs;
+}
 
 /** Builds the multipart body; the platform's client adds the boundary. */
 export function buildFormData(parts: FormPart[]): FormData {
@@ -35,23 +50,53 @@ export function buildFormData(parts: FormPart[]): FormData {
 }
 
 /**
- * fetch with the platform's defaults (no extra header, no time-out). Cookies that replies set are
- * kept and sent back: on the phone by the platform's cookie store, in the browser because
- * credentials are included.
+ * fetch with the platform's defaults (no extra header). Cookies that replies set are kept and
+ * sent back: on the phone by the platform's cookie store, in the browser because credentials are
+ * included.
  */
-export const fetchTransport: Transport = async (request) => {
+export const fetchTransport: Transport = async (request, signal) => {
   const response = await fetch(request.url, {
     method: request.method,
     body: request.parts ? buildFormData(request.parts) : undefined,
     credentials: 'include',
+    signal,
   });
   return { status: response.status, body: await response.text() };
 };
 
 let current: Transport = fetchTransport;
 
+/**
+ * Sends a request within its time limit (`timeLimitOf`). When the limit passes first, the
+ * request is aborted and the promise rejects with a `TimedOutError`: the caller ends it as a
+ * failed request, and a reply that still comes changes nothing.
+ */
 export function send(request: WireRequest): Promise<WireReply> {
-  return current(request);
+  const limitMs = timeLimitOf(request);
+  const controller = new AbortController();
+  return new Promise<WireReply>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      reject(new TimedOutError(limitMs));
+      controller.abort();
+    }, limitMs);
+    const settle = () => clearTimeout(timer);
+    let sent: Promise<WireReply>;
+    try {
+      sent = current(request, controller.signal);
+    } catch (error) {
+      sent = Promise.reject(error);
+    }
+    sent.then(
+      (reply) => {
+        settle();
+        resolve(reply);
+      },
+      (error: unknown) => {
+        settle();
+        reject(error);
+      },
+    );
+  });
 }
 
 /** Replaces the transport (the tests' fake backend); returns a function that restores fetch. */

@@ -7,6 +7,10 @@ export interface BuildSettings {
   App_Name: string;
   /** API key of the video service; empty when the build was not given one. */
   youtubeApiKey: string;
+  /** How long a request may go unanswered before it ends as a failed request. */
+  requestTimeoutMs: number;
+  /** The same for a request that carries a file (the photo upload). */
+  uploadTimeoutMs: number;
 }
 
 export class SettingError extends Error {
@@ -24,3 +28,5 @@ export function versionNameOf(env: Record<string, string | undefined>, fallback:
 export const SIGNING_SETTINGS: readonly string[];
 export const DEFAULT_SITE_URL: string;
 export const API_PATH: string;
+export const DEFAULT_REQUEST_TIMEOUT_MS: number;
+export const DEFAULT_UPLOAD_TIMEOUT_MS: number;

@@ -6,6 +6,12 @@
 const DEFAULT_SITE_URL = 'http://localhost:8080/';
 const API_PATH = 'lumenoapi/';
 const DEFAULT_APP_NAME = 'Lumeno';
+/** How long a request may go unanswered before it counts as failed: JSON exchanges... */
+const DEFAULT_REQUEST_TIMEOUT_MS = 20000;
+/** ...and a request that carries a file (the profile photo's upload). */
+const DEFAULT_UPLOAD_TIMEOUT_MS = 120000;
+const MIN_TIMEOUT_MS = 1000;
+const MAX_TIMEOUT_MS = 600000;
 
 /** Hosts that may be reached over plain http: this machine, and the Android emulator's host. */
 const CLEARTEXT_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1', '10.0.2.2']);
@@ -38,6 +44,22 @@ function parseUrl(setting, value) {
     throw new SettingError(setting, `"${value}" must end with "/"`);
   }
   return url;
+}
+
+function parseTimeout(setting, value, fallback) {
+  const text = (value || '').trim();
+  if (text === '') return fallback;
+  if (!/^\d+$/.test(text)) {
+    throw new SettingError(setting, `"${text}" must be a whole number of milliseconds`);
+  }
+  const ms = Number(text);
+  if (ms < MIN_TIMEOUT_MS || ms > MAX_TIMEOUT_MS) {
+    throw new SettingError(
+      setting,
+      `${ms} ms is outside ${MIN_TIMEOUT_MS} to ${MAX_TIMEOUT_MS} milliseconds`,
+    );
+  }
+  return ms;
 }
 
 function isLoopbackOrEmulatorHost(hostname) {
@@ -83,7 +105,25 @@ function resolveBuildSettings(env) {
 
   const youtubeApiKey = (env.LUMENO_YOUTUBE_API_KEY || '').trim();
 
-  return { Base_Url: baseUrl, siteUrl, App_Name: appName, youtubeApiKey };
+  const requestTimeoutMs = parseTimeout(
+    'LUMENO_REQUEST_TIMEOUT_MS',
+    env.LUMENO_REQUEST_TIMEOUT_MS,
+    DEFAULT_REQUEST_TIMEOUT_MS,
+  );
+  const uploadTimeoutMs = parseTimeout(
+    'LUMENO_UPLOAD_TIMEOUT_MS',
+    env.LUMENO_UPLOAD_TIMEOUT_MS,
+    DEFAULT_UPLOAD_TIMEOUT_MS,
+  );
+
+  return {
+    Base_Url: baseUrl,
+    siteUrl,
+    App_Name: appName,
+    youtubeApiKey,
+    requestTimeoutMs,
+    uploadTimeoutMs,
+  };
 }
 
 /**
@@ -169,4 +209,6 @@ module.exports = {
   DEFAULT_SITE_URL,
   API_PATH,
   SIGNING_SETTINGS,
+  DEFAULT_REQUEST_TIMEOUT_MS,
+  DEFAULT_UPLOAD_TIMEOUT_MS,
 };

@@ -7,7 +7,18 @@ describe('build settings', () => {
       siteUrl: 'http://localhost:8080/',
       App_Name: 'Lumeno',
       youtubeApiKey: '',
+      requestTimeoutMs: 20000,
+      uploadTimeoutMs: 120000,
     });
+  });
+
+  it('takes the time limits of requests in milliseconds', () => {
+    const settings = resolveBuildSettings({
+      LUMENO_REQUEST_TIMEOUT_MS: '8000',
+      LUMENO_UPLOAD_TIMEOUT_MS: ' 300000 ',
+    });
+    expect(settings.requestTimeoutMs).toBe(8000);
+    expect(settings.uploadTimeoutMs).toBe(300000);
   });
 
   it.each([
@@ -46,6 +57,10 @@ describe('build settings', () => {
       'LUMENO_BASE_URL',
       'must end with "/"',
     ],
+    [{ LUMENO_REQUEST_TIMEOUT_MS: '20s' }, 'LUMENO_REQUEST_TIMEOUT_MS', 'whole number'],
+    [{ LUMENO_REQUEST_TIMEOUT_MS: '-5' }, 'LUMENO_REQUEST_TIMEOUT_MS', 'whole number'],
+    [{ LUMENO_REQUEST_TIMEOUT_MS: '50' }, 'LUMENO_REQUEST_TIMEOUT_MS', 'outside 1000 to 600000'],
+    [{ LUMENO_UPLOAD_TIMEOUT_MS: '9999999' }, 'LUMENO_UPLOAD_TIMEOUT_MS', 'outside 1000'],
   ])('refuses %p naming %s', (env, setting, reason) => {
     expect(() => resolveBuildSettings(env)).toThrow(`Build setting ${setting} is wrong`);
     expect(() => resolveBuildSettings(env)).toThrow(reason);

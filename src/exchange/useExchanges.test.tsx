@@ -12,6 +12,7 @@ import {
   toastTexts,
 } from '../../test/harness';
 import { renderAppOn, shownRoutes } from '../../test/renderApp';
+import { requestTimeoutMs } from '../config/settings';
 import { useNavigator } from '../navigation/navigation';
 import { PlaceholderScreen } from '../root/PlaceholderScreen';
 import { Screen } from '../frame/Screen';
@@ -231,6 +232,9 @@ describe('pull-to-refresh', () => {
 
     pullToRefresh();
     await tap('leave');
+    // Only the time limit of the first request, still on its way, is left; it ends too.
+    expect(jest.getTimerCount()).toBe(1);
+    await advance(requestTimeoutMs);
     expect(jest.getTimerCount()).toBe(0);
   });
 

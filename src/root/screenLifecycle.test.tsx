@@ -91,8 +91,9 @@ describe.each(SCREEN_ROUTES)('%s left with its replies held', (route) => {
     view.unmount();
     countStateUpdates();
     await advance(); // what the unmount itself queued to run at once (the status bar's update)
-    // Only sign-out's second goes on after its screen (it must complete whatever the learner does).
-    expect(jest.getTimerCount()).toBe(route === 'Profile' ? 1 : 0);
+    // Only sign-out's second goes on after its screen (it must complete whatever the learner
+    // does), beside the time limit of each request still on its way.
+    expect(jest.getTimerCount()).toBe(backend.heldCount + (route === 'Profile' ? 1 : 0));
     backend.releaseHeld(RELEASES[release]);
     await advance(6000);
 
