@@ -2,6 +2,7 @@
 // a second later the code screen opens with the learner's id.
 import React, { useState } from 'react';
 
+import { serverMessages } from '../../api/protocol';
 import { useExchanges } from '../../exchange/useExchanges';
 import { useNavigator } from '../../navigation/navigation';
 import { ActionButton } from '../../components/ActionButton';
@@ -36,7 +37,7 @@ export function ForgotPass() {
           if (logid === null) return;
           toast('Email Send Successful');
           api.later(NEXT_STEP_DELAY_MS, () => navigator.navigate('Verification', { logid }));
-        } else if (message === 'Invalid your mail!') {
+        } else if (message === serverMessages.forgotpassword_sendcode.unknownEmail) {
           toast('Email Not Exist!');
         } else {
           toast('Please Check Your Server Setup !! Email Not send');

@@ -3,6 +3,7 @@
 import React, { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text } from 'react-native';
 
+import { serverMessages } from '../../api/protocol';
 import { useExchanges } from '../../exchange/useExchanges';
 import { useNavigator } from '../../navigation/navigation';
 import { ActionButton } from '../../components/ActionButton';
@@ -39,7 +40,7 @@ export function LoginTwo() {
           // Home first; the writes are queued and a later read of the record waits for them.
           navigator.navigate('Home');
           void storeSignIn(data);
-        } else if (message === 'Invalid email or password!') {
+        } else if (message === serverMessages.login_process.invalidCredentials) {
           toast('Invalid email or password!');
         } else {
           showAlert({ message: 'login faield' });

@@ -3,6 +3,7 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
+import { serverMessages } from '../../api/protocol';
 import { useExchanges } from '../../exchange/useExchanges';
 import { useNavigator } from '../../navigation/navigation';
 import { ActionButton } from '../../components/ActionButton';
@@ -49,7 +50,7 @@ export function Registration() {
             message: 'Registration Successful',
             buttons: [{ text: 'OK', onPress: () => navigator.navigate('LoginTwo') }],
           });
-        } else if (message === 'This mail is already used!') {
+        } else if (message === serverMessages.register.emailTaken) {
           toast('This Email is already used!');
         } else {
           showAlert({ message: 'Registration faield' });

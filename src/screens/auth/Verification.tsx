@@ -3,6 +3,7 @@
 import React, { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
+import { serverMessages } from '../../api/protocol';
 import { useExchanges } from '../../exchange/useExchanges';
 import { useNavigator, useRouteParams } from '../../navigation/navigation';
 import { ActionButton } from '../../components/ActionButton';
@@ -53,7 +54,7 @@ export function Verification() {
           if (next === null) return;
           toast('Your code is submitted successfully!');
           api.later(NEXT_STEP_DELAY_MS, () => navigator.navigate('CreateNewPass', { logid: next }));
-        } else if (message === 'Invalid Code!') {
+        } else if (message === serverMessages.verifyCode.wrongCode) {
           toast('Invalid Code!');
         } else {
           toast('This Code Is Not Send!');

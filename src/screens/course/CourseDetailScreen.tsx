@@ -5,6 +5,7 @@
 import React, { useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text } from 'react-native';
 
+import { serverMessages } from '../../api/protocol';
 import type {
   CourseRecord,
   LessonRecord,
@@ -32,8 +33,8 @@ import { COURSE_ROUTES, courseVariants, type CourseRoute } from './variants';
 import { VideoCard } from './VideoCard';
 
 const MISSING_ID = 'some data was missing there';
-const ALREADY_PURCHASED = 'Already Purchased this course';
-const NOT_BOUGHT = 'Please buy this course, firstly!';
+const ALREADY_PURCHASED = serverMessages.addtocart.alreadyPurchased;
+const NOT_BOUGHT = serverMessages.review_send.notBought;
 
 export function CourseDetailScreen({ route }: { route: CourseRoute }) {
   const variant = courseVariants[route];

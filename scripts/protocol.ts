@@ -1,0 +1,24 @@
+// `npm run protocol`: writes the description of the backend protocol (docs/protocol/openapi.json)
+// from the app's endpoint index and reply descriptions, and builds its HTML reference
+// (docs/protocol/index.html) with Redocly's build-docs.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { openApiText } from './protocol/openapi';
+import {
+  DESCRIPTION_FILE,
+  PROTOCOL_DIR,
+  REDOC_ENV,
+  REFERENCE_FILE,
+  redocArgs,
+} from './protocol/paths';
+
+mkdirSync(PROTOCOL_DIR, { recursive: true });
+writeFileSync(DESCRIPTION_FILE, openApiText());
+console.log(`wrote ${path.relative(process.cwd(), DESCRIPTION_FILE)}`);
+execFileSync(REDOC_ENV.bin, redocArgs(DESCRIPTION_FILE, REFERENCE_FILE), {
+  stdio: ['ignore', 'ignore', 'inherit'],
+  env: { ...process.env, ...REDOC_ENV.env },
+});
+console.log(`wrote ${path.relative(process.cwd(), REFERENCE_FILE)}`);

@@ -1,0 +1,332 @@
+// Builds the OpenAPI 3.1 description of the backend protocol from the code that speaks it: the
+// endpoint index (methods, form fields in order), the reply descriptions (what the app reads of
+// each reply's `data`) and the exchange notes (session, recognised messages). `npm run protocol`
+// writes it to docs/protocol/openapi.json; a server test fails when the committed file is stale.
+import { endpoints, replies, type Endpoint } from '../../src/api/endpoints';
+import { exchangeNotes, type AnyExchangeNote } from '../../src/api/protocol';
+import type { Shape } from '../../src/api/wireShape';
+import { kindName, recordNames } from './shapes';
+
+type AnyShape = Shape<unknown>;
+export type JsonSchema = Record<string, unknown>;
+
+export const API_PATH = '/lumenoapi/';
+/** The demo server's cookie; the app keeps and sends back whatever cookies the sign-in set. */
+export const DEMO_SESSION_COOKIE = 'lumeno_session';
+
+const SCHEMAS = '#/components/schemas/';
+
+/** A success: equals 1 under a loose comparison (1, true, "1", " 01 ", "1.0"). */
+const SUCCESS_CODE: JsonSchema = {
+  description:
+    'Success: a value equal to 1 under a loose comparison — the number 1, true, or a text whose numeric reading is 1 with blanks around it ignored ("1", " 01 ", "1.0"). Anything else, or no `status_code` at all, is a refusal.',
+  anyOf: [{ const: 1 }, { const: true }, { type: 'string', pattern: '^\\s*\\+?0*1(\\.0*)?\\s*$' }],
+};
+
+const MESSAGE: JsonSchema = {
+  type: 'string',
+  description:
+    "The server's wording. It is never shown as it comes; some exchanges compare it, exactly and case for case, with the texts listed under the exchange.",
+};
+
+const TOP_EXPECTED =
+  'On a success every field named here is expected: one missing or of another kind reaches the screen as missing (an empty list, no value).';
+
+/** The schema of one description; `top`: the `data` of a reply, whose every field is expected. */
+function schemaOf(shape: AnyShape, top = false): JsonSchema {
+  const name = recordNames.get(shape);
+  if (!name) return inlineSchema(shape, top);
+  if (!top || shape.kind.of !== 'record') return { $ref: SCHEMAS + name };
+  // At the top of `data` every field the exchange reads is expected.
+  const { required, optional } = shape.kind;
+  return {
+    allOf: [{ $ref: SCHEMAS + name }],
+    required: [...Object.keys(required), ...Object.keys(optional)],
+    description: TOP_EXPECTED,
+  };
+}
+
+function inlineSchema(shape: AnyShape, top = false): JsonSchema {
+  const kind = shape.kind;
+  switch (kind.of) {
+    case 'anything':
+      return { description: 'Not read by the app: anything may come.' };
+    case 'text':
+      return { type: 'string' };
+    case 'wireNumber':
+      return {
+        type: ['number', 'string'],
+        description: 'A number or a text; the app takes it as it came and never converts it.',
+      };
+    case 'nullable': {
+      const inner = schemaOf(kind.inner);
+      if (typeof inner.type === 'string') return { ...inner, type: [inner.type, 'null'] };
+      if (Array.isArray(inner.type)) return { ...inner, type: [...inner.type, 'null'] };
+      return { anyOf: [inner, { type: 'null' }] };
+    }
+    case 'orEmpty':
+      return {
+        ...schemaOf(kind.inner),
+        description:
+          'Every record of its kind carries it; missing or of another kind, the app reads it as an empty text.',
+        'x-when-missing': 'read as an empty text',
+      };
+    case 'list': {
+      return {
+        type: 'array',
+        items: schemaOf(kind.inner),
+        description: `${kindName(shape)}, in the order received; an entry of another kind is left out.`,
+      };
+    }
+    case 'record': {
+      const required = Object.keys(kind.required);
+      const optional = Object.keys(kind.optional);
+      const properties: Record<string, JsonSchema> = {};
+      for (const [field, inner] of Object.entries(kind.required))
+        properties[field] = schemaOf(inner);
+      for (const [field, inner] of Object.entries(kind.optional))
+        properties[field] = schemaOf(inner);
+      const expected = top ? [...required, ...optional] : required;
+      const lines: string[] = [];
+      if (required.length > 0) {
+        lines.push(
+          `Without ${required.map((f) => `\`${f}\``).join(' and ')} (or with one of another kind) the app treats the whole record as missing; in a list the entry is left out.`,
+        );
+      }
+      if (top && optional.length > 0) {
+        lines.push(TOP_EXPECTED);
+      } else if (optional.length > 0) {
+        lines.push('A field missing, or of another kind, reaches the screen as missing.');
+      }
+      lines.push('Fields not named here are carried along unread.');
+      return {
+        type: 'object',
+        ...(expected.length > 0 ? { required: expected } : {}),
+        properties,
+        additionalProperties: true,
+        description: lines.join(' '),
+      };
+    }
+  }
+}
+
+function formSchema(endpoint: Endpoint): JsonSchema {
+  const fields: readonly string[] = endpoints[endpoint].fields;
+  const properties: Record<string, JsonSchema> = {};
+  for (const field of fields) {
+    if (endpoint === 'mypicture_update' && field === 'picture') {
+      properties[field] = {
+        type: 'string',
+        contentMediaType: 'image/*',
+        description:
+          'The picture as a file part (a JPEG or PNG taken or picked), or an empty text part.',
+      };
+    } else if (field === 'student_id') {
+      properties[field] = {
+        type: 'string',
+        description: "The signed-in learner's `log_id`, from the record of the sign-in reply.",
+      };
+    } else {
+      properties[field] = {
+        type: 'string',
+        description: 'A text part; numbers as their decimal digits.',
+      };
+    }
+  }
+  return { type: 'object', required: [...fields], properties, 'x-field-order': [...fields] };
+}
+
+function messagesText(note: AnyExchangeNote): string {
+  const messages = Object.entries(note.messages ?? {});
+  if (messages.length === 0) return '';
+  const rows = messages.map(
+    ([text, { when, outcome }]) =>
+      `| ${when === 'success' ? 'with `status_code` 1' : 'a refusal'} | "${text}" | ${outcome} |`,
+  );
+  return [
+    '',
+    'Messages the app compares (any other message takes the general path):',
+    '',
+    '| reply | `message` | the app |',
+    '| --- | --- | --- |',
+    ...rows,
+  ].join('\n');
+}
+
+function sessionText(note: AnyExchangeNote): string {
+  if (note.session === 'learner') {
+    return 'Acts for the signed-in learner: the server knows the learner from the session cookie that the sign-in reply set (the app sends back every cookie it set), and the form names the learner by `student_id`.';
+  }
+  if (note.session === 'signIn') {
+    return "The reply to a successful sign-in sets the session cookie (`Set-Cookie`) that the learner's later exchanges carry.";
+  }
+  return 'Needs no session.';
+}
+
+function requestText(endpoint: Endpoint): string {
+  const { method, fields } = endpoints[endpoint];
+  if (method === 'GET') return 'A GET without a body.';
+  if (fields.length === 0)
+    return 'A POST without any body (no content type, no length other than 0).';
+  const order = `a multipart/form-data body whose parts come in this order: ${fields.map((f) => `\`${f}\``).join(', ')}`;
+  if (endpoint === 'all_courses') {
+    return `A POST with ${order}; its second form, for the whole list, is a POST without any body.`;
+  }
+  return `A POST with ${order}.`;
+}
+
+function operation(endpoint: Endpoint): JsonSchema {
+  const { method, fields } = endpoints[endpoint];
+  const note: AnyExchangeNote = exchangeNotes[endpoint];
+  const reply = { $ref: `${SCHEMAS}Reply_${endpoint}` };
+  const content = { 'application/json': { schema: reply } };
+  const envelope = (description: string, headers?: JsonSchema) => ({
+    description,
+    ...(headers ? { headers } : {}),
+    content,
+  });
+  const signInHeaders =
+    note.session === 'signIn'
+      ? {
+          'Set-Cookie': {
+            description: `The session cookie (on the demo server \`${DEMO_SESSION_COOKIE}\`, HttpOnly).`,
+            schema: { type: 'string' },
+          },
+        }
+      : undefined;
+  const op: JsonSchema = {
+    operationId: endpoint,
+    tags: [note.group],
+    summary: note.summary,
+    description: [
+      requestText(endpoint),
+      '',
+      sessionText(note),
+      '',
+      `The reply's \`data\` as the app reads it: ${kindName(replies[endpoint])}; see the response.`,
+      messagesText(note),
+    ].join('\n'),
+    security: note.session === 'learner' ? [{ session: [] }] : [],
+    responses: {
+      '200': envelope(
+        'The envelope: a success or a refusal. The app reads it whatever the HTTP status and content type.',
+        signInHeaders,
+      ),
+      '4XX': envelope(
+        'A refusal with another HTTP status (the demo server answers 400 for a form it cannot read, 405 for another method, 413 for a form too large, 429 for too many attempts). The app reads only the envelope.',
+      ),
+    },
+  };
+  if (fields.length > 0 && method === 'POST') {
+    op.requestBody = {
+      required: endpoint !== 'all_courses',
+      description: `The parts in this order: ${fields.join(', ')}.`,
+      content: { 'multipart/form-data': { schema: formSchema(endpoint) } },
+    };
+  }
+  op['x-session'] = note.session;
+  if (note.messages) op['x-messages'] = note.messages;
+  return { [method.toLowerCase()]: op };
+}
+
+function replySchema(endpoint: Endpoint): JsonSchema {
+  const shape = replies[endpoint];
+  const data =
+    shape.kind.of === 'anything'
+      ? { description: 'Not read by the app: anything may come.' }
+      : schemaOf(shape, true);
+  return {
+    title: `${endpoint} reply`,
+    // The two exclude each other by `status_code`.
+    anyOf: [
+      {
+        title: 'Success',
+        type: 'object',
+        required: shape.kind.of === 'anything' ? ['status_code'] : ['status_code', 'data'],
+        properties: {
+          status_code: { $ref: `${SCHEMAS}SuccessCode` },
+          message: { $ref: `${SCHEMAS}Message` },
+          data,
+        },
+      },
+      { $ref: `${SCHEMAS}Refusal` },
+    ],
+  };
+}
+
+/** The whole description. */
+export function buildOpenApi(): JsonSchema {
+  const names = Object.keys(endpoints) as Endpoint[];
+  const paths: Record<string, JsonSchema> = {};
+  const schemas: Record<string, JsonSchema> = {
+    SuccessCode: SUCCESS_CODE,
+    Message: MESSAGE,
+    Refusal: {
+      title: 'Refusal',
+      type: 'object',
+      description:
+        "A reply whose `status_code` is not a success. The app takes the exchange's refusal path (a message it recognises, or its general one) and reads nothing of `data`.",
+      properties: {
+        status_code: { not: { $ref: `${SCHEMAS}SuccessCode` } },
+        message: { $ref: `${SCHEMAS}Message` },
+        data: { description: 'Not read on a refusal.' },
+      },
+    },
+  };
+  for (const [shape, name] of [...recordNames].sort((a, b) => a[1].localeCompare(b[1]))) {
+    schemas[name] = inlineSchema(shape);
+  }
+  for (const endpoint of names) {
+    paths[`${API_PATH}${endpoint}`] = operation(endpoint);
+    schemas[`Reply_${endpoint}`] = replySchema(endpoint);
+  }
+  return {
+    openapi: '3.1.0',
+    info: {
+      title: 'Lumeno backend protocol',
+      version: '1.0.0',
+      summary: 'Every exchange of the Lumeno learner app with its backend server.',
+      description: [
+        "What a school's server must answer for the Lumeno app, generated from the app's own endpoint index and reply descriptions (`npm run protocol`).",
+        '',
+        "Every address is the API root — the site root followed by `lumenoapi/` — followed directly by the exchange's name, with no query. Two exchanges are GETs without a body; every other one is a POST, without any body or with a multipart/form-data body whose text parts come in the order given (`x-field-order`); numbers are sent as their decimal digits, and the only file part is `picture` of `mypicture_update`. The app sets no other header.",
+        '',
+        "Every reply is a JSON object, the envelope: `status_code`, `message` and `data`. The app parses the body as JSON whatever the HTTP status and content type, and decides on `status_code` alone. Of `data` it reads only what each exchange's response names: a value of the kind described is kept exactly as it came (ids, prices and counts may be numbers or texts, and are never converted); a value of another kind is treated as missing; fields not named are carried along unread.",
+        '',
+        "The exchanges that act for the learner (`x-session: learner`) name the learner by `student_id`, the `log_id` of the sign-in reply's record; the server knows the learner from the session cookie that the sign-in reply set, which the app sends back with every later request. `cartcount` and `allcartdestroy` carry no body and rely on the cookie alone.",
+        '',
+        '`npm run check-backend -- <site root>` checks a server against this description.',
+      ].join('\n'),
+    },
+    servers: [
+      {
+        url: '{siteRoot}',
+        description: "The site root of the school's server (the API root is under /lumenoapi/).",
+        variables: { siteRoot: { default: 'http://localhost:8080' } },
+      },
+    ],
+    tags: [
+      { name: 'Catalogue', description: 'Courses and categories.' },
+      { name: 'Course', description: "One course's lessons, related courses and reviews." },
+      { name: 'Account', description: 'Sign-in, registration, password recovery and the profile.' },
+      { name: 'Commerce', description: 'Wishlist, cart, billing and the order.' },
+    ],
+    paths,
+    components: {
+      schemas,
+      securitySchemes: {
+        session: {
+          type: 'apiKey',
+          in: 'cookie',
+          name: DEMO_SESSION_COOKIE,
+          description: `The session cookie that a successful \`login_process\` reply sets. \`${DEMO_SESSION_COOKIE}\` is the demo server's name; a school's server names its own: the app sends back every cookie that the sign-in reply set.`,
+        },
+      },
+    },
+  };
+}
+
+/** The description as committed: JSON, two spaces, a final line break. */
+export function openApiText(): string {
+  return `${JSON.stringify(buildOpenApi(), null, 2)}\n`;
+}
