@@ -5,6 +5,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { useNavigator } from '../navigation/navigation';
 import { colors, frame } from '../components/theme';
+import { useBottomBarInset } from './Screen';
 
 export type TabKey = 'Home' | 'Search' | 'Courses' | 'Wishlist' | 'Account';
 
@@ -50,8 +51,15 @@ interface BottomTabBarProps extends TabActions {
 }
 
 export function BottomTabBar({ activeRoute, ...actions }: BottomTabBarProps) {
+  // The strip reaches down under the system's navigation bar; its tabs stay above it.
+  const inset = useBottomBarInset();
+  const height = frame.tabBarHeight + Number(inset.paddingBottom ?? 0);
   return (
-    <View style={styles.strip} accessibilityRole="tablist" testID="tab-bar">
+    <View
+      style={[styles.strip, inset, { minHeight: height }]}
+      accessibilityRole="tablist"
+      testID="tab-bar"
+    >
       {TABS.map((tab) => {
         const active = tab.key === activeRoute;
         const color = active ? colors.accent : colors.white;
@@ -78,7 +86,6 @@ export function BottomTabBar({ activeRoute, ...actions }: BottomTabBarProps) {
 
 const styles = StyleSheet.create({
   strip: {
-    height: frame.tabBarHeight,
     backgroundColor: colors.navy,
     flexDirection: 'row',
     paddingHorizontal: 10,

@@ -1,8 +1,20 @@
 // The root of every screen: the green status bar and the white page. The screen's toast is
 // drawn over it; `toastColor` sets the toasts' background.
+//
+// The app draws edge to edge: the page keeps clear of the system bars and cut-outs on every
+// edge (the safe-area insets). The tab bar reaches down under the navigation bar with its own
+// colour (`bottomBarInset`). A form screen (`avoidKeyboard`) also shrinks above the on-screen
+// keyboard, so its focused field and button stay in view; in the browser the page itself
+// shrinks (the viewport's `interactive-widget=resizes-content`).
 import { StatusBar } from 'expo-status-bar';
 import React from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useToastColor } from '../components/Toast';
@@ -13,24 +25,53 @@ interface ScreenProps {
   /** Background of the screen's toasts. */
   toastColor?: string;
   style?: StyleProp<ViewStyle>;
+  /** A screen with fields: it shrinks above the on-screen keyboard. */
+  avoidKeyboard?: boolean;
   children: React.ReactNode;
 }
 
-export function Screen({ testID, toastColor = colors.toastPink, style, children }: ScreenProps) {
+export function Screen({
+  testID,
+  toastColor = colors.toastPink,
+  style,
+  avoidKeyboard = false,
+  children,
+}: ScreenProps) {
   const insets = useSafeAreaInsets();
   useToastColor(toastColor);
+  const edges = {
+    paddingLeft: insets.left,
+    paddingRight: insets.right,
+    paddingBottom: insets.bottom,
+  };
   return (
     // The screen is the page's main landmark (the web build draws a <main>).
-    <View testID={testID} role="main" style={[styles.page, style]}>
+    <View testID={testID} role="main" style={[styles.page, edges, style]}>
       <StatusBar style="light" />
       {/* Edge to edge, the status bar is see-through: this strip gives it its colour. */}
       <View style={[styles.statusBar, { height: insets.top }]} />
-      {children}
+      {avoidKeyboard ? (
+        <KeyboardAvoidingView style={styles.fill} behavior="padding">
+          {children}
+        </KeyboardAvoidingView>
+      ) : (
+        children
+      )}
     </View>
   );
+}
+
+/**
+ * The style that lets a bar at the bottom of a screen reach under the system's navigation bar
+ * with its own background, its content kept above it.
+ */
+export function useBottomBarInset(): ViewStyle {
+  const { bottom } = useSafeAreaInsets();
+  return { marginBottom: -bottom, paddingBottom: bottom };
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   statusBar: { backgroundColor: colors.accent },
+  fill: { flex: 1 },
 });

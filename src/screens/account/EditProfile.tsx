@@ -51,7 +51,7 @@ export function EditProfile() {
     });
 
   return (
-    <Screen testID="screen-EditProfile" toastColor={toastColor}>
+    <Screen testID="screen-EditProfile" toastColor={toastColor} avoidKeyboard>
       <ScreenHeader title="Edit Profile" />
       <ScrollView
         contentContainerStyle={styles.body}

@@ -37,7 +37,7 @@ export function Payment() {
     });
 
   return (
-    <Screen testID="screen-Payment" toastColor={toastColor}>
+    <Screen testID="screen-Payment" toastColor={toastColor} avoidKeyboard>
       <ScreenHeader title="Payment" />
       <ScrollView
         contentContainerStyle={styles.body}

@@ -49,7 +49,7 @@ export function LoginTwo() {
     });
 
   return (
-    <Screen testID="screen-LoginTwo">
+    <Screen testID="screen-LoginTwo" avoidKeyboard>
       <Image
         source={require('../../../assets/images/login-header.png')}
         resizeMode="stretch"

@@ -42,7 +42,7 @@ export function RecoveryFrame({ testID, title, line, signInTestID, children }: R
   const navigator = useNavigator();
   useScreenTitle(title);
   return (
-    <Screen testID={testID}>
+    <Screen testID={testID} avoidKeyboard>
       <ScrollView
         contentContainerStyle={styles.body}
         keyboardShouldPersistTaps="handled"

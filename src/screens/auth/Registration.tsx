@@ -59,7 +59,7 @@ export function Registration() {
     });
 
   return (
-    <Screen testID="screen-Registration">
+    <Screen testID="screen-Registration" avoidKeyboard>
       <Text style={styles.title}>SignUp Here</Text>
       <ScrollView
         contentContainerStyle={styles.body}

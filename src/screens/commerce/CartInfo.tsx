@@ -146,7 +146,7 @@ export function CartInfo() {
     setCountryId(index === 0 ? null : (countries[index - 1]?.country_id ?? null));
 
   return (
-    <Screen testID="screen-CartInfo">
+    <Screen testID="screen-CartInfo" avoidKeyboard>
       <ScreenHeader title="CheckOut" />
       <ScrollView
         style={styles.body}
