@@ -3,13 +3,13 @@
 // debug log. The other screens and the navigation keep working. Replies are checked where they
 // arrive (`readData`); this only catches what slips past that check.
 import { useNavigation, useRoute } from '@react-navigation/native';
-import React from 'react';
+import React, { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '../api/debugLog';
 import { ActionButton } from '../components/ActionButton';
 import { colors, pick } from '../components/theme';
-import { useNavigator } from '../navigation/navigation';
+import { paramsIdentity, useNavigator } from '../navigation/navigation';
 import { isStackRoute } from '../navigation/routes';
 import { BottomTabBar, useTabActions, type TabKey } from './BottomTabBar';
 import { Screen } from './Screen';
@@ -88,14 +88,21 @@ function ScreenFailure({ routeName, onRetry }: { routeName: string; onRetry: () 
   );
 }
 
-/** The route's screen behind the boundary. */
+/**
+ * The route's screen behind the boundary. The boundary, and the screen inside it, are built
+ * afresh when the route is returned to with parameters that name something else (the stack's
+ * rules merge them into the route): the screen reads them, loads and draws for them, and what
+ * the old one still awaited is dropped with it. Parameters of the same values keep the screen as
+ * it is.
+ */
 export function withScreenBoundary<P extends object>(
   Inner: React.ComponentType<P>,
 ): React.ComponentType<P> {
   function Guarded(props: P) {
     const route = useRoute();
+    const identity = useMemo(() => paramsIdentity(route.params), [route.params]);
     return (
-      <ScreenBoundary routeName={route.name}>
+      <ScreenBoundary key={identity} routeName={route.name}>
         {(attempt) => <Inner key={attempt} {...props} />}
       </ScreenBoundary>
     );

@@ -39,7 +39,11 @@ export function useNavigator(): AppNavigator {
   return useMemo(() => navigatorFor(navigation), [navigation]);
 }
 
-/** The screen's route parameters, read once when the screen is built. */
+/**
+ * The screen's route parameters, read once when the screen is built. A screen is built afresh
+ * when its route is returned to with parameters of other values (see `paramsIdentity`), so what
+ * it read names what the route now names.
+ */
 export function useRouteParams<R extends AppRoute>(): AppParamList[R] {
   const route = useRoute();
   const [params] = useState(() => route.params as AppParamList[R]);
@@ -61,4 +65,22 @@ export function useScreenTitle(title: string | undefined): void {
 export function documentTitle(options: { title?: string } | undefined): string {
   const title = options?.title?.trim();
   return title ? `${title} – ${App_Name}` : App_Name;
+}
+
+/**
+ * What a route's parameters name, as text: their values, with the keys of every record in order,
+ * so that two sets of parameters of the same values (a record handed on again, or delivered anew
+ * by a list's next reply) read the same. Parameters that read otherwise name another record, or
+ * the same record with other values, and the screen is built again for them.
+ */
+export function paramsIdentity(params: unknown): string {
+  return JSON.stringify(params ?? null, (_key, value: unknown) =>
+    value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? Object.fromEntries(
+          Object.entries(value as Record<string, unknown>).sort(([a], [b]) =>
+            a < b ? -1 : a > b ? 1 : 0,
+          ),
+        )
+      : value,
+  );
 }

@@ -81,12 +81,12 @@ describe('navigation rules', () => {
     expect(shownRoutes().stack).toEqual(['Home']);
   });
 
-  it('merges parameters into the screen returned to, which goes on showing its first ones', () => {
+  it('merges parameters into the screen returned to, which is built again for what they name', () => {
     renderAppOn({ overrides, below: ['Home'] }, 'CategoryDetails', { categoryCourse: 4 });
     act(() => nav('CategoryDetails').navigate('MyCourse'));
     act(() => nav('MyCourse').navigate('CategoryDetails', { categoryCourse: 9 }));
     expect(shownRoutes().stack).toEqual(['Home', 'CategoryDetails']);
-    expect(probes.CategoryDetails?.params).toEqual({ categoryCourse: 4 });
+    expect(probes.CategoryDetails?.params).toEqual({ categoryCourse: 9 });
   });
 
   it('puts a new screen on top for a route not in the stack', () => {

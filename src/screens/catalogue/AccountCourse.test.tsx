@@ -82,7 +82,7 @@ describe('loading', () => {
       [],
     ],
     ['a list, in order', owned(course(2), course(1)), null, ['2', '1']],
-    ['an empty list: neither cards nor text', owned(), null, []],
+    ['an empty list: no course bought', owned(), 'You Have Not purchase any course', []],
     ['a success without my_courses', ok({}), 'You Have Not purchase any course', []],
     ['a success whose data is not a record', ok('none'), 'You Have Not purchase any course', []],
   ])('%s', async (_, first, shown, listed) => {

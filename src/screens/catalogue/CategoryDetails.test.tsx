@@ -35,7 +35,7 @@ describe('loading', () => {
     ['not loaded', held(), 'Loading...', []],
     ['refused', refused(), 'No Course Available', []],
     ['a list, in order', reply(course(2), course(1)), null, ['2', '1']],
-    ['an empty list: neither cards nor text', reply(), null, []],
+    ['an empty list: no course in the category', reply(), 'No Course Available', []],
     ['a success without category_courses', ok({ category_id: '5' }), 'No Course Available', []],
     ['a success whose data is not a record', ok('nothing'), 'No Course Available', []],
   ])('%s', async (_, first, shown, listed) => {
@@ -87,13 +87,21 @@ describe('cards', () => {
     expect(shownRoutes().stack).toEqual(['Home']);
   });
 
-  it('takes its category from the route once', async () => {
+  it('follows its route to another category, and keeps its own for the same one', async () => {
     await open(reply(course(1)), '5');
+    act(() => navigationRef.setParams({ categoryCourse: '5' }));
+    await advance();
+    expect(backend.sent('category_courses')).toHaveLength(1);
+
+    backend.script('category_courses', reply(course(2)));
     act(() => navigationRef.setParams({ categoryCourse: '9' }));
-    pullToRefresh(LIST);
     await advance();
     expect(backend.sent('category_courses')).toHaveLength(2);
-    expect(backend.lastForm('category_courses')).toEqual({ category_id: '5' });
+    expect(backend.lastForm('category_courses')).toEqual({ category_id: '9' });
+    expect(drawnCards()).toEqual(['2']);
+    pullToRefresh(LIST);
+    await advance();
+    expect(backend.lastForm('category_courses')).toEqual({ category_id: '9' });
   });
 });
 

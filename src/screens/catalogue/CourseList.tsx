@@ -27,9 +27,9 @@ export function keptRecord<R extends object>(
 }
 
 /**
- * The text in place of the cards: "Loading..." before the first reply, `missingText` after a
- * refusal or a success without a list of courses (it says no more than a refusal); none where
- * there is a list, even an empty one.
+ * The text in place of the cards: "Loading..." before the first reply only; `missingText` after a
+ * refusal, a success without a list of courses (it says no more than a refusal) or with an empty
+ * one: there are no courses to show; none where there are cards.
  */
 export function coursesNote(
   reply: CoursesReply<object>,
@@ -38,7 +38,9 @@ export function coursesNote(
   testID: string,
 ): React.ReactElement | null {
   if (reply === 'not loaded') return <StatusNote text="Loading..." top={100} testID={testID} />;
-  if (!Array.isArray(courses)) return <StatusNote text={missingText} top={100} testID={testID} />;
+  if (!Array.isArray(courses) || courses.length === 0) {
+    return <StatusNote text={missingText} top={100} testID={testID} />;
+  }
   return null;
 }
 

@@ -60,7 +60,7 @@ describe('the first page', () => {
   it.each<[string, Scripted, string | null, string[]]>([
     ['not loaded', held(), 'Loading...', []],
     ['refused', refused(), 'No Course Available', []],
-    ['an empty list: "Loading..." again', page(0, []), 'Loading...', []],
+    ['an empty list: no course to show', page(0, []), 'No Course Available', []],
     ['a list, in order', page(2, [course(2), course(1)]), null, ['2', '1']],
     ['a success without all_courses', ok({ all_coursecount: 40 }), 'No Course Available', []],
     ['a success whose data is not a record', ok('nothing'), 'No Course Available', []],
@@ -277,24 +277,30 @@ describe('search mode', () => {
     expect(searchField()?.props.value).toBe('');
   });
 
-  it('with a filtered list and a total above 15, load more replaces it in full; the field keeps its text', async () => {
+  it('with a filtered list and a total above 15, load more shows every course through the text', async () => {
     await open(page(40, [...named, ...courses(12, 10)]));
     fireEvent.press(screen.getByTestId('header-magnifier'));
     type('web');
     expect(listedIds(LIST)).toEqual(['1', '3']);
-    await pressLoadMore(everything(courses(40)));
-    expect(listedIds(LIST)).toEqual(ids(40));
+    expect(loadMore()).not.toBeNull();
+    const all = [...named, ...courses(36, 10), course(50, { course_name: 'Web Tools' })];
+    await pressLoadMore(everything(all));
+    expect(listedIds(LIST)).toEqual(['1', '3', '50']);
     expect(searchField()?.props.value).toBe('web');
+    // Every course is loaded: nothing more to offer, though fewer are shown.
+    expect(loadMore()).toBeNull();
+    fireEvent.press(screen.getByTestId('header-back'));
+    expect(listedIds(LIST)).toHaveLength(40);
   });
 
-  it('a refresh during a search shows its full list; the field keeps its text', async () => {
+  it('a refresh during a search shows its list through the text; the field keeps it', async () => {
     await open(page(3, named));
     fireEvent.press(screen.getByTestId('header-magnifier'));
     type('web');
-    backend.script('all_courses', page(4, [...named, course(4)]));
+    backend.script('all_courses', page(4, [...named, course(4, { course_name: 'web tools' })]));
     pullToRefresh(LIST);
     await advance();
-    expect(listedIds(LIST)).toEqual(['1', '2', '3', '4']);
+    expect(listedIds(LIST)).toEqual(['1', '3', '4']);
     expect(searchField()?.props.value).toBe('web');
   });
 

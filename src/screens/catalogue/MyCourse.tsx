@@ -1,7 +1,7 @@
 // Every course of the catalogue: the first 15, then all of them when the learner asks for more;
 // the magnifier narrows the list by course name. A card opens the course.
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { useNavigator } from '../../navigation/navigation';
@@ -17,10 +17,12 @@ import { capitalizeWords, readNumber } from '../../components/numbers';
 import { StatusNote } from '../../components/StatusNote';
 import { colors, pick } from '../../components/theme';
 import { CourseList } from './CourseList';
-import { entriesOf, searchFilter, type Searchable } from './listState';
+import { entriesOf, searchFilter, shownThrough, type Searchable } from './listState';
 
 /** How many courses the first load and every refresh ask for. */
 export const FIRST_PAGE = 15;
+
+const courseName = (course: CourseRecord) => course.course_name;
 
 export function MyCourse() {
   const api = useExchanges();
@@ -28,14 +30,19 @@ export function MyCourse() {
   const tabs = useTabActions();
   const limit = FIRST_PAGE;
   const [allCourse, setAllCourse] = useState<Searchable<CourseRecord>>('not loaded');
-  const [arrayholder, setArrayholder] = useState<readonly CourseRecord[]>([]);
+  // The courses of the last successful reply; not loaded until one has come.
+  const [arrayholder, setArrayholder] = useState<readonly CourseRecord[] | 'not loaded'>(
+    'not loaded',
+  );
   const [length, setLength] = useState<WireNumber | undefined>(undefined);
   const [isloading, setIsloading] = useState(false);
   const [search, setSearch] = useState(false);
   const [Find, setFind] = useState('');
+  const loaded = entriesOf(arrayholder);
+  // The field's text when a reply arrives, which may be later than the request was sent.
+  const typed = useRef('');
 
-  // Both forms of the exchange show their reply's list as a whole, whatever the search field
-  // holds: the filter is not run again.
+  // Both forms of the exchange show their reply's list through the search field's text.
   const showCourses = ({ ok, data }: Reply<'all_courses'>): EndpointData['all_courses'] | null => {
     if (!ok) {
       setAllCourse('refused');
@@ -48,7 +55,7 @@ export function MyCourse() {
       return null;
     }
     setArrayholder(list);
-    setAllCourse(list);
+    setAllCourse(shownThrough(list, typed.current, courseName));
     return data ?? null;
   };
 
@@ -69,12 +76,14 @@ export function MyCourse() {
     api.load({ endpoint: 'all_courses', busy: setIsloading, onReply: showCourses });
 
   const searchFilterFunction = (text: string) => {
+    typed.current = text;
     setFind(text);
-    setAllCourse(searchFilter(arrayholder, text, (course) => course.course_name));
+    setAllCourse(searchFilter(loaded, text, courseName));
   };
 
   const startSearch = () => setSearch(true);
   const endSearch = () => {
+    typed.current = '';
     setSearch(false);
     setFind('');
     setAllCourse(arrayholder);
@@ -101,10 +110,12 @@ export function MyCourse() {
     );
   } else if (allCourse === 'refused') {
     note = <StatusNote text="No Course Available" top={100} testID="all-courses-note" />;
-  } else if (shown.length === 0) {
+  } else if (allCourse === 'not loaded') {
     note = <StatusNote text="Loading..." top={100} testID="all-courses-note" />;
+  } else if (shown.length === 0) {
+    note = <StatusNote text="No Course Available" top={100} testID="all-courses-note" />;
   }
-  const footer = offersMore(allCourse, length, limit) ? (
+  const footer = offersMore(allCourse, loaded.length, length, limit) ? (
     <LoadMoreButton busy={isloading} onPress={() => void _GetAllCoursesAgain()} />
   ) : null;
 
@@ -134,17 +145,20 @@ export function MyCourse() {
 
 /**
  * Whether the load-more button shows below the cards. The first rule that applies decides:
- * no list shown, nothing; as many shown as exist, nothing; more exist than the first page
+ * no list shown, nothing; as many loaded as exist, nothing; more exist than the first page
  * holds, the button; otherwise nothing. The total may come as a number or as numeric text.
+ * The loaded courses are counted, not the shown ones: a search shows fewer, and once every
+ * course has been loaded there is nothing more to offer.
  */
 export function offersMore(
   allCourse: Searchable<CourseRecord>,
+  loadedCount: number,
   length: WireNumber | undefined,
   limit: number,
 ): boolean {
   if (typeof allCourse === 'string') return false;
   const total = readNumber(length);
-  if (allCourse.length === total) return false;
+  if (loadedCount === total) return false;
   return total > limit;
 }
 

@@ -62,7 +62,7 @@ describe('loading', () => {
   it.each<[string, Scripted, string | null, string[]]>([
     ['not loaded', held(), 'Loading...', []],
     ['refused', refused(), 'No Category Available', []],
-    ['an empty list', all(), 'Loading...', []],
+    ['an empty list: no category to show', all(), 'No Category Available', []],
     [
       'a list',
       all(DESIGN, DATA, PHOTO),
@@ -78,20 +78,20 @@ describe('loading', () => {
     expect(screen.queryByText('Top Search') !== null).toBe(shown === null);
   });
 
-  it.each<[string, Scripted, boolean, string[]]>([
-    ['not loaded', held(), true, []],
-    ['refused: the heading without chips', refused(), false, []],
-    ['an empty list', tops(), true, []],
+  it.each<[string, Scripted, string | null, string[]]>([
+    ['not loaded', held(), 'Loading...', []],
+    ['refused: the heading without chips', refused(), null, []],
+    ['an empty list: none searched yet', tops(), 'No top searches yet', []],
     [
       'a list, in order',
       tops(top(3, 'Photography'), top(1, 'Web Design')),
-      false,
+      null,
       ['top-search-3', 'top-search-1'],
     ],
-  ])('top search %s', async (_, reply, loading, listed) => {
+  ])('top search %s', async (_, reply, shown, listed) => {
     await open(all(DESIGN), reply);
     expect(screen.getByText('Top Search')).toBeOnTheScreen();
-    expect(screen.queryByTestId('top-search-note') !== null).toBe(loading);
+    expect(screen.queryByTestId('top-search-note')?.props.children ?? null).toBe(shown);
     expect(chips()).toEqual(listed);
   });
 
@@ -167,26 +167,26 @@ describe('the filter', () => {
     expect(rows()).toEqual([]);
   });
 
-  it('typing before the list arrives shows no match; the arriving list shows in full', async () => {
+  it('typing before the list arrives shows no match; the arriving list shows filtered', async () => {
     const gate = held();
     await open(gate);
     type('des');
     expect(screen.getByText('No Category Found')).toBeOnTheScreen();
     gate.gate.release(all(DESIGN, DATA));
     await advance();
-    expect(rows()).toEqual(['category-row-1', 'category-row-2']);
+    expect(rows()).toEqual(['category-row-1']);
     expect(screen.getByTestId('header-search').props.value).toBe('des');
   });
 
-  it('a reply during a search replaces the filtered list, and the field keeps its text', async () => {
+  it('a reply during a search shows its list through the text, and the field keeps it', async () => {
     await open(all(DESIGN, DATA));
-    type('web');
-    expect(rows()).toEqual(['category-row-1']);
+    type('o');
+    expect(rows()).toEqual([]);
     backend.script('get_allcategory', all(DESIGN, DATA, PHOTO));
     pullToRefresh();
     await advance();
-    expect(rows()).toEqual(['category-row-1', 'category-row-2', 'category-row-3']);
-    expect(screen.getByTestId('header-search').props.value).toBe('web');
+    expect(rows()).toEqual(['category-row-3']);
+    expect(screen.getByTestId('header-search').props.value).toBe('o');
   });
 
   it('after a refusal, typing filters the list last loaded', async () => {

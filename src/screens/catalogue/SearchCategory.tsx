@@ -1,6 +1,6 @@
 // Every category of the catalogue and the most searched ones, narrowed by the header's search
 // field; a category opens its courses.
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useNavigator } from '../../navigation/navigation';
@@ -13,7 +13,9 @@ import { ScreenHeader } from '../../frame/ScreenHeader';
 import { capitalizeWords } from '../../components/numbers';
 import { StatusNote } from '../../components/StatusNote';
 import { colors, pick } from '../../components/theme';
-import { searchFilter, type Searchable, type Section } from './listState';
+import { searchFilter, shownThrough, type Searchable, type Section } from './listState';
+
+const categoryName = (entry: CategoryEntry) => entry.name;
 
 export function SearchCategory() {
   const api = useExchanges();
@@ -23,6 +25,8 @@ export function SearchCategory() {
   const [arrayholder, setArrayholder] = useState<readonly CategoryEntry[]>([]);
   const [all_categories, setAllCategories] = useState<Searchable<CategoryEntry>>('not loaded');
   const [categorysearch, setCategorysearch] = useState<Section<TopSearchEntry>>('not loaded');
+  // The field's text when a reply arrives, which may be later than the request was sent.
+  const typed = useRef('');
 
   const _getAllCategoriesApi = () =>
     api.load({
@@ -37,9 +41,9 @@ export function SearchCategory() {
           debugLog('get_allcategory: success without all_categories');
           return;
         }
-        // The full list, whatever the field holds: the filter is not run again.
+        // Shown through the field's text: a list arriving during a search is filtered.
         setArrayholder(list);
-        setAllCategories(list);
+        setAllCategories(shownThrough(list, typed.current, categoryName));
       },
     });
 
@@ -67,8 +71,9 @@ export function SearchCategory() {
   const _onRefresh = () => api.refresh(loadAll);
 
   const searchFilterFunction = (text: string) => {
+    typed.current = text;
     setFind(text);
-    setAllCategories(searchFilter(arrayholder, text, (entry) => entry.name));
+    setAllCategories(searchFilter(arrayholder, text, categoryName));
   };
 
   const openCategory = (categoryCourse: WireId) =>
@@ -76,6 +81,8 @@ export function SearchCategory() {
 
   const listed = typeof all_categories !== 'string' && all_categories.length > 0;
   const noMatch = all_categories === 'no match';
+  // "Loading..." only until the first reply; a refusal or an empty list has nothing to show.
+  const noteText = all_categories === 'not loaded' ? 'Loading...' : 'No Category Available';
 
   return (
     <Screen testID="screen-SearchCategory">
@@ -88,11 +95,7 @@ export function SearchCategory() {
         testID="search-category-scroll"
       >
         {!listed && !noMatch ? (
-          <StatusNote
-            text={all_categories === 'refused' ? 'No Category Available' : 'Loading...'}
-            top={100}
-            testID="search-category-note"
-          />
+          <StatusNote text={noteText} top={100} testID="search-category-note" />
         ) : (
           <>
             {!noMatch && <TopSearch entries={categorysearch} onOpen={openCategory} />}
@@ -122,16 +125,24 @@ export function SearchCategory() {
   );
 }
 
+/** An empty list of the most searched categories: none have been searched yet. */
+export const NO_TOP_SEARCHES = 'No top searches yet';
+
 interface TopSearchProps {
   entries: Section<TopSearchEntry>;
   onOpen: (categoryCourse: WireId) => void;
 }
 
-/** The chips of the most searched categories; a refusal leaves the heading alone. */
+/**
+ * The chips of the most searched categories; a refusal leaves the heading alone, and an empty
+ * list says there are none yet.
+ */
 function TopSearch({ entries, onOpen }: TopSearchProps) {
   let body: React.ReactNode = null;
-  if (entries === 'not loaded' || (entries !== 'refused' && entries.length === 0)) {
+  if (entries === 'not loaded') {
     body = <StatusNote text="Loading..." testID="top-search-note" />;
+  } else if (entries !== 'refused' && entries.length === 0) {
+    body = <StatusNote text={NO_TOP_SEARCHES} testID="top-search-note" />;
   } else if (entries !== 'refused') {
     body = (
       <View style={styles.chips}>

@@ -24,6 +24,18 @@ export function searchFilter<T>(
   return kept.length > 0 ? kept : 'no match';
 }
 
+/**
+ * A list as a reply brought it, shown through the search field's text: as it came while the field
+ * is empty, else narrowed by the filter (a list arriving during a search is shown filtered).
+ */
+export function shownThrough<T>(
+  entries: readonly T[],
+  text: string,
+  nameOf: (entry: T) => unknown,
+): readonly T[] | 'no match' {
+  return text === '' ? entries : searchFilter(entries, text, nameOf);
+}
+
 /** The entries of a list state, or none while it is not a list. */
 export function entriesOf<T>(state: Searchable<T>): readonly T[] {
   return typeof state === 'string' ? [] : state;
