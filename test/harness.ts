@@ -52,20 +52,39 @@ export function pressSystemAlertButton(text: string): void {
 
 export type Reachability = 'online' | 'offline' | 'fail';
 
-/** What the reachability query answers from now on. */
+type ConnectionListener = (state: { type: string; isConnected: boolean }) => void;
+const connectionListeners = new Set<ConnectionListener>();
+let connectionState = { type: 'wifi', isConnected: true, isInternetReachable: true };
+
+// The platform's connection events: a listener hears the state when it subscribes (as NetInfo
+// does) and every change that `setReachability` makes.
+(NetInfo.addEventListener as jest.Mock).mockImplementation((listener: ConnectionListener) => {
+  connectionListeners.add(listener);
+  listener(connectionState);
+  return () => connectionListeners.delete(listener);
+});
+
+/**
+ * What the reachability query answers from now on. A change between online and offline is also
+ * reported to the connection listeners, inside act().
+ */
 export function setReachability(answer: Reachability): void {
   const fetch = NetInfo.fetch as jest.Mock;
   fetch.mockReset();
   if (answer === 'fail') {
     fetch.mockRejectedValue(new Error('reachability query failed'));
-  } else {
-    const connected = answer === 'online';
-    fetch.mockResolvedValue({
-      type: connected ? 'wifi' : 'none',
-      isConnected: connected,
-      isInternetReachable: connected,
-    });
+    return;
   }
+  const connected = answer === 'online';
+  const state = {
+    type: connected ? 'wifi' : 'none',
+    isConnected: connected,
+    isInternetReachable: connected,
+  };
+  fetch.mockResolvedValue(state);
+  if (state.isConnected === connectionState.isConnected) return;
+  connectionState = state;
+  act(() => connectionListeners.forEach((listener) => listener(state)));
 }
 
 /** The system back action; false when the app did not handle it (and so is left). */

@@ -12,3 +12,13 @@ export async function isConnected(): Promise<boolean> {
   const state = await NetInfo.fetch();
   return state.isConnected !== false;
 }
+
+/**
+ * Calls `listener` each time the platform reports the phone connected: when it subscribes, if
+ * the phone is connected then, and on every change to connected. Returns the unsubscribe.
+ */
+export function onConnected(listener: () => void): () => void {
+  return NetInfo.addEventListener((state) => {
+    if (state.isConnected !== false) listener();
+  });
+}

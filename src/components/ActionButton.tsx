@@ -1,5 +1,5 @@
 // The full-width green action bar: its label and a circled right arrow, or a small white spinner
-// while its request is under way, when it ignores taps.
+// while its request is under way, when it ignores taps. A disabled bar is faded and ignores taps.
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React from 'react';
 import {
@@ -17,22 +17,32 @@ import { colors } from './theme';
 interface ActionButtonProps {
   label: string;
   busy?: boolean;
+  /** Nothing to send yet: faded, and taps do nothing. */
+  disabled?: boolean;
   onPress: () => void;
   testID: string;
   style?: StyleProp<ViewStyle>;
 }
 
-export function ActionButton({ label, busy = false, onPress, testID, style }: ActionButtonProps) {
+export function ActionButton({
+  label,
+  busy = false,
+  disabled = false,
+  onPress,
+  testID,
+  style,
+}: ActionButtonProps) {
+  const inert = busy || disabled;
   return (
     <Pressable
-      onPress={busy ? undefined : onPress}
-      disabled={busy}
+      onPress={inert ? undefined : onPress}
+      disabled={inert}
       accessibilityRole="button"
       // Its label alone: the arrow glyph is no part of its name.
       accessibilityLabel={label}
-      accessibilityState={{ busy, disabled: busy }}
+      accessibilityState={{ busy, disabled: inert }}
       testID={testID}
-      style={[styles.bar, style]}
+      style={[styles.bar, disabled && !busy && styles.disabled, style]}
     >
       <Text style={styles.label}>{label}</Text>
       <View style={styles.icon}>
@@ -57,6 +67,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 16,
   },
+  disabled: { opacity: 0.5 },
   label: { color: colors.white, fontSize: 17, fontWeight: 'bold' },
   icon: { position: 'absolute', right: 16 },
 });

@@ -2,6 +2,7 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { webAddress } from '../api/addresses';
 import type { CourseRecord, WireNumber } from '../api/types';
 import { coursePicture } from './coursePicture';
 import { StarRow } from './StarRow';
@@ -72,10 +73,11 @@ interface CardFrameProps {
 
 /** The white card with a square picture at its left and a column at its right. */
 export function CardFrame({ picture, children, onPress, corner, testID }: CardFrameProps) {
+  const address = webAddress(picture);
   const body = (
     <>
       <Image
-        source={picture ? { uri: picture } : undefined}
+        source={address ? { uri: address } : undefined}
         style={styles.picture}
         resizeMode="cover"
         testID={testID ? `${testID}-picture` : undefined}

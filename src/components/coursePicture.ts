@@ -1,8 +1,12 @@
+import { webAddress } from '../api/addresses';
 import type { CourseRecord } from '../api/types';
 
-/** The picture shown for a course: its `picture`, or `default_course_picture` when that is empty. */
+/**
+ * The picture shown for a course: its `picture`, or `default_course_picture` when that is empty
+ * (or not a web address); empty when neither is one.
+ */
 export function coursePicture(
   course: Pick<CourseRecord, 'picture' | 'default_course_picture'>,
 ): string {
-  return course.picture ? course.picture : (course.default_course_picture ?? '');
+  return webAddress(course.picture) ?? webAddress(course.default_course_picture) ?? '';
 }

@@ -8,12 +8,12 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useToast } from '../components/Toast';
-import { readUser } from '../session/sessionStore';
+import { onUserUpdate, readUser, updateUser } from '../session/sessionStore';
 import { request } from '../api/client';
 import { debugLog } from '../api/debugLog';
 import { readData, type Endpoint, type EndpointData, type FormOf } from '../api/endpoints';
 import { isSuccess, type ApiEnvelope } from '../api/envelope';
-import { isConnected } from '../api/reachability';
+import { isConnected, onConnected } from '../api/reachability';
 import type { UserRecord, WireId } from '../api/types';
 
 export const NETWORK_ERROR = 'Network Connection Error';
@@ -43,6 +43,12 @@ interface BaseSpec<E extends Endpoint> {
   busy?: (busy: boolean) => void;
   /** Without a connection: the toast (the default), or nothing at all. */
   offline?: 'toast' | 'silent';
+  /**
+   * After a success: the values the server has accepted, written into the stored learner record
+   * (the record's own fields), so that every screen that reads it shows them. Written even when
+   * the screen has gone by the time the reply comes.
+   */
+  keep?: (reply: Reply<E>) => Partial<UserRecord> | null | undefined;
   onReply?: (reply: Reply<E>) => void;
 }
 
@@ -188,16 +194,18 @@ export function useExchanges(): Exchanges {
         debugLog(`${endpoint}: request failed`, error);
         return;
       }
+      const data = readData(endpoint, envelope.data);
+      const reply: Reply<E> = {
+        ok: isSuccess(envelope.status_code),
+        message: envelope.message,
+        data,
+        envelope: { ...envelope, data },
+      };
+      if (reply.ok && spec.keep) keepAccepted(endpoint, spec.keep, reply);
       if (!mounted.current) return;
       settle();
-      const data = readData(endpoint, envelope.data);
       try {
-        spec.onReply?.({
-          ok: isSuccess(envelope.status_code),
-          message: envelope.message,
-          data,
-          envelope: { ...envelope, data },
-        });
+        spec.onReply?.(reply);
       } catch (error) {
         // A screen that cannot make sense of a reply keeps what it had and goes on answering.
         debugLog(`${endpoint}: ${REPLY_NOT_HANDLED}`, error);
@@ -259,6 +267,44 @@ export function useExchanges(): Exchanges {
     }),
     [run, refresh, refreshing, prefill, later, alive],
   );
+}
+
+/** Issues the write of what a successful exchange's server accepted into the stored record. */
+function keepAccepted<E extends Endpoint>(
+  endpoint: E,
+  keep: (reply: Reply<E>) => Partial<UserRecord> | null | undefined,
+  reply: Reply<E>,
+): void {
+  let changes: Partial<UserRecord> | null | undefined;
+  try {
+    changes = keep(reply);
+  } catch (error) {
+    debugLog(`${endpoint}: the accepted values could not be read`, error);
+    return;
+  }
+  if (changes && Object.keys(changes).length > 0) void updateUser(changes);
+}
+
+/**
+ * Runs `step` whenever the platform reports the phone connected while the screen is mounted
+ * (once when it mounts connected, and each time the connection comes back): for a step that
+ * could not be done offline and should be done as soon as it can.
+ */
+export function useConnected(step: () => void): void {
+  const latest = useRef(step);
+  useEffect(() => {
+    latest.current = step;
+  });
+  useEffect(() => onConnected(() => latest.current()), []);
+}
+
+/** Runs `step` with the stored learner record each time an update has been written into it. */
+export function useRecordUpdates(step: (record: UserRecord) => void): void {
+  const latest = useRef(step);
+  useEffect(() => {
+    latest.current = step;
+  });
+  useEffect(() => onUserUpdate((record) => latest.current(record)), []);
 }
 
 /** Runs `tick` every `periodMs` while the screen is mounted; the first tick after one period. */

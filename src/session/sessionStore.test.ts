@@ -1,7 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { debugLines } from '../../test/harness';
-import { clearSignIn, hasSignInMarker, readUser, storeSignIn } from './sessionStore';
+import {
+  clearSignIn,
+  hasSignInMarker,
+  onUserUpdate,
+  readUser,
+  storeSignIn,
+  updateUser,
+} from './sessionStore';
 
 // A store that completes each kind of operation after its own delay, so operations issued
 // together would finish out of order if nothing kept them in line.
@@ -103,5 +110,42 @@ describe('the session store', () => {
     void storeSignIn(record);
     await expect(failed).rejects.toThrow();
     await expect(readUser()).resolves.toEqual(record);
+  });
+});
+
+describe('writing accepted values into the stored record', () => {
+  const stored = { log_id: 7, name: 'Ada', mobile: 5550100, extra: { kept: true } };
+
+  it('changes the given fields, keeps the others as stored, and tells the listeners', async () => {
+    const heard: unknown[] = [];
+    const stop = onUserUpdate((updated) => heard.push(updated.name));
+    void storeSignIn(stored);
+    await updateUser({ name: 'Ada Lovelace', mobile: '5550199' });
+    stop();
+    await updateUser({ name: 'unheard' });
+    expect(JSON.parse((await AsyncStorage.getItem('@userData')) ?? 'null')).toEqual({
+      ...stored,
+      name: 'unheard',
+      mobile: '5550199',
+    });
+    expect(heard).toEqual(['Ada Lovelace']);
+  });
+
+  it('is queued behind sign-out: an update after it writes no record back', async () => {
+    void storeSignIn(stored);
+    void clearSignIn();
+    await updateUser({ name: 'Ada Lovelace' });
+    expect(await AsyncStorage.getItem('@userData')).toBeNull();
+    expect(debugLines).toEqual(['store: no @userData to update']);
+  });
+
+  it.each([
+    ['does not decode', '{'],
+    ['is not a record', '[1]'],
+  ])('leaves a stored value that %s as it was (logged)', async (what, text) => {
+    await AsyncStorage.setItem('@userData', text);
+    await updateUser({ name: 'Ada' });
+    expect(await AsyncStorage.getItem('@userData')).toBe(text);
+    expect(debugLines).toEqual([expect.stringContaining(what)]);
   });
 });

@@ -100,3 +100,54 @@ export function clearSignIn(): Promise<void> {
   remove(USER_KEY);
   return remove(MARKER_KEY);
 }
+
+type UserListener = (record: UserRecord) => void;
+const userListeners = new Set<UserListener>();
+
+/** Calls `listener` with the stored record each time an update has been written. */
+export function onUserUpdate(listener: UserListener): () => void {
+  userListeners.add(listener);
+  return () => userListeners.delete(listener);
+}
+
+/**
+ * Writes the values the server has accepted into the stored record, in the store's queue: the
+ * fields given take their new values and every other field stays as stored. Nothing is written
+ * when no record is stored (the learner has signed out meanwhile) or the stored one does not
+ * decode; a failure is logged. Once written, the listeners get the record.
+ */
+export function updateUser(changes: Partial<UserRecord>): Promise<void> {
+  return enqueue(async () => {
+    let text: string | null;
+    try {
+      text = await AsyncStorage.getItem(USER_KEY);
+    } catch (error) {
+      debugLog(`store: reading ${USER_KEY} for an update failed`, error);
+      return;
+    }
+    if (text === null) {
+      debugLog(`store: no ${USER_KEY} to update`);
+      return;
+    }
+    let stored: unknown;
+    try {
+      stored = JSON.parse(text);
+    } catch (error) {
+      debugLog(`store: ${USER_KEY} does not decode, not updated`, error);
+      return;
+    }
+    if (stored === null || typeof stored !== 'object' || Array.isArray(stored)) {
+      debugLog(`store: ${USER_KEY} is not a record, not updated`);
+      return;
+    }
+    const updated = { ...stored, ...changes };
+    try {
+      await AsyncStorage.setItem(USER_KEY, JSON.stringify(updated));
+    } catch (error) {
+      debugLog(`store: writing ${USER_KEY} failed`, error);
+      return;
+    }
+    const record = userRecord.read(updated);
+    if (record) userListeners.forEach((listener) => listener(record));
+  });
+}

@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import NetInfo from '@react-native-community/netinfo';
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { held, networkError, ok, refused, text } from '../../../test/fakeBackend';
@@ -45,22 +46,40 @@ describe('pre-filling', () => {
     expect(screen.getByTestId('header-title')).toHaveTextContent('Edit Profile');
   });
 
-  it('offline: the connection toast and empty fields, which can be filled and saved', async () => {
+  it('offline: the connection toast and empty fields, filled once connected; typed text stays', async () => {
     setReachability('offline');
     await open();
     expect(toastTexts()).toEqual(['Network Connection Error']);
     expect(values()).toEqual(['', '', '', '']);
-    setReachability('online');
-    backend.script('myprofile_update', ok());
     fireEvent.changeText(screen.getByTestId('edit-name'), 'Ada L.');
+    setReachability('online');
+    await advance();
+    expect(values()).toEqual(['Ada L.', '5550100', 'Main Street 1', '']);
+    backend.script('myprofile_update', ok());
     await save();
     expect(backend.lastForm('myprofile_update')).toEqual({
       student_id: '7',
       name: 'Ada L.',
-      mobile: '',
-      address: '',
+      mobile: '5550100',
+      address: 'Main Street 1',
       biography: '',
     });
+  });
+
+  it('a save before the form could be filled fills it instead of sending it', async () => {
+    setReachability('offline');
+    await open();
+    // Connected again, before the platform has said so.
+    (NetInfo.fetch as jest.Mock).mockResolvedValue({ type: 'wifi', isConnected: true });
+    backend.script('myprofile_update', ok());
+    await save();
+    expect(backend.sent('myprofile_update')).toEqual([]);
+    expect(values()).toEqual(['Ada Learner', '5550100', 'Main Street 1', '']);
+    expect(debugLines).toEqual([
+      expect.stringMatching(/^myprofile_update: the form is not filled/),
+    ]);
+    await save();
+    expect(backend.lastForm('myprofile_update')?.mobile).toBe('5550100');
   });
 });
 
@@ -80,7 +99,56 @@ describe('saving', () => {
       { name: 'biography', value: 'Learns  Rust ' },
     ]);
     expect(toastTexts()).toEqual(['Profile Updated successful']);
+    // The accepted values are stored under the record's own names; nothing else changes.
+    expect(JSON.parse((await AsyncStorage.getItem('@userData')) ?? 'null')).toEqual({
+      ...LEARNER,
+      name: '',
+      mobile: '5550100',
+      biography: 'Learns  Rust ',
+    });
+  });
+
+  it('edits that stay edited: name saved, reopened, phone saved: the second save keeps the name', async () => {
+    backend.script('myprofile_update', ok(), ok());
+    await open();
+    fireEvent.changeText(screen.getByTestId('edit-name'), 'Ada Lovelace');
+    await save();
+    screen.unmount();
+    renderApp('EditProfile');
+    await advance();
+    expect(values()).toEqual(['Ada Lovelace', '5550100', 'Main Street 1', '']);
+    fireEvent.changeText(screen.getByTestId('edit-phone'), '5550199');
+    await save();
+    expect(backend.lastForm('myprofile_update')).toMatchObject({
+      name: 'Ada Lovelace',
+      mobile: '5550199',
+    });
+  });
+
+  it.each([
+    ['a refusal', refused()],
+    ['a request that fails', networkError('offline')],
+  ])('%s leaves the stored record as it was', async (_, reply) => {
+    backend.script('myprofile_update', reply);
+    await open();
+    fireEvent.changeText(screen.getByTestId('edit-name'), 'Ada Lovelace');
+    await save();
     expect(await AsyncStorage.getItem('@userData')).toBe(JSON.stringify(LEARNER));
+  });
+
+  it('a success that comes after the screen has gone is still stored', async () => {
+    const gate = held();
+    backend.script('myprofile_update', gate);
+    await open();
+    fireEvent.changeText(screen.getByTestId('edit-name'), 'Ada Lovelace');
+    await save();
+    screen.unmount();
+    gate.gate.release(ok());
+    await advance();
+    expect(JSON.parse((await AsyncStorage.getItem('@userData')) ?? 'null').name).toBe(
+      'Ada Lovelace',
+    );
+    expect(toastTexts()).toEqual([]);
   });
 
   it('is busy while the request is under way and ignores taps', async () => {

@@ -1,9 +1,13 @@
-// The profile form: name, phone, address and biography, pre-filled from the stored record of
-// the last sign-in and sent as they stand. The stored record is not rewritten.
-import React, { useState } from 'react';
+// The profile form: name, phone, address and biography, pre-filled from the stored record and
+// sent as they stand; what the server accepts goes into the stored record. Opened offline, the
+// form fills itself once the phone is connected, and nothing is sent before it has been filled:
+// a save of a form that was never filled would blank the learner's details on the server.
+import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { useExchanges, useMount } from '../../exchange/useExchanges';
+import { debugLog } from '../../api/debugLog';
+import type { UserRecord } from '../../api/types';
+import { useConnected, useExchanges, useMount } from '../../exchange/useExchanges';
 import { ActionButton } from '../../components/ActionButton';
 import { FormField, NAME_KEYBOARD } from '../../components/FormField';
 import { Screen } from '../../frame/Screen';
@@ -22,33 +26,43 @@ export function EditProfile() {
   const [biography, setBiography] = useState('');
   const [isLoading, setIsLoading] = useState(false);
 
-  const GetAllAsyncData = () =>
-    api.prefill(
-      (record) => {
-        setName(fieldText(record.name));
-        setPhone(fieldText(record.mobile));
-        setAddress(fieldText(record.address));
-        setBiography(fieldText(record.biography));
-      },
-      { whenConnected: 'toast' },
-    );
-  useMount(() => void GetAllAsyncData());
+  // Whether the fields have been filled from the stored record.
+  const filled = useRef(false);
 
-  // No field is required: the server decides.
-  const _EditProfile = () =>
-    api.action({
+  // A field the learner has typed into meanwhile keeps what they typed.
+  const fill = (record: UserRecord) => {
+    filled.current = true;
+    const keepTyped = (value: unknown) => (typed: string) =>
+      typed === '' ? fieldText(value) : typed;
+    setName(keepTyped(record.name));
+    setPhone(keepTyped(record.mobile));
+    setAddress(keepTyped(record.address));
+    setBiography(keepTyped(record.biography));
+  };
+
+  const GetAllAsyncData = () => api.prefill(fill, { whenConnected: 'toast' });
+  useMount(() => void GetAllAsyncData());
+  // Opened offline: filled as soon as the phone is connected.
+  useConnected(() => {
+    if (!filled.current) void api.prefill(fill, { whenConnected: true });
+  });
+
+  // No field is required: the server decides. A form not yet filled is filled instead of sent.
+  const _EditProfile = () => {
+    if (!filled.current) {
+      debugLog('myprofile_update: the form is not filled from the stored record yet, not sent');
+      return GetAllAsyncData();
+    }
+    const accepted = { name, mobile: phone, address, biography };
+    return api.action({
       endpoint: 'myprofile_update',
       learner: true,
-      form: (learner) => ({
-        student_id: learner.log_id,
-        name,
-        mobile: phone,
-        address,
-        biography,
-      }),
+      form: (learner) => ({ student_id: learner.log_id, ...accepted }),
+      keep: () => accepted,
       busy: setIsLoading,
       onReply,
     });
+  };
 
   return (
     <Screen testID="screen-EditProfile" toastColor={toastColor} avoidKeyboard>

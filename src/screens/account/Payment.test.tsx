@@ -49,11 +49,14 @@ describe('filling the field', () => {
     expect(toastTexts()).toEqual([]);
   });
 
-  it('offline: the field stays empty and no message is shown', async () => {
+  it('offline: the field stays empty and no message is shown, until the phone is connected', async () => {
     setReachability('offline');
     await open();
     expect(field().props.value).toBe('');
     expect(toastTexts()).toEqual([]);
+    setReachability('online');
+    await advance();
+    expect(field().props.value).toBe('ada@pay.example');
   });
 });
 
@@ -68,7 +71,21 @@ describe('updating', () => {
       { name: 'paypal', value: '   ' },
     ]);
     expect(toastTexts()).toEqual(['Payment Updated SuccessFul']);
-    expect(await AsyncStorage.getItem('@userData')).toBe(JSON.stringify(LEARNER));
+    expect(JSON.parse((await AsyncStorage.getItem('@userData')) ?? 'null')).toEqual({
+      ...LEARNER,
+      paypal: '   ',
+    });
+  });
+
+  it('the next visit shows the value the server accepted', async () => {
+    backend.script('payment_update', ok());
+    await open();
+    fireEvent.changeText(field(), 'ada@new.example');
+    await update();
+    screen.unmount();
+    renderApp('Payment');
+    await advance();
+    expect(field().props.value).toBe('ada@new.example');
   });
 
   it('an empty field: "Empty Field There" and nothing sent; offline is asked first', async () => {

@@ -1,9 +1,9 @@
 // The payout account: the PayPal details the server keeps with the learner's account, filled
-// from the stored record of the last sign-in. The stored record is not rewritten.
-import React, { useState } from 'react';
+// from the stored record; the value the server accepts goes into the stored record.
+import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useExchanges, useMount } from '../../exchange/useExchanges';
+import { useConnected, useExchanges, useMount } from '../../exchange/useExchanges';
 import { ActionButton } from '../../components/ActionButton';
 import { FormField } from '../../components/FormField';
 import { colors, pick } from '../../components/theme';
@@ -20,10 +20,21 @@ export function Payment() {
   const [paypal, setPaypal] = useState('');
   const [isLoading, setIsLoading] = useState(false);
 
-  // Offline the field stays empty, without a message.
+  // Offline the field stays empty, without a message, until the phone is connected; what the
+  // learner has typed meanwhile stays.
+  const filled = useRef(false);
   const GetAllAsyncData = () =>
-    api.prefill((record) => setPaypal(fieldText(record.paypal)), { whenConnected: true });
+    api.prefill(
+      (record) => {
+        filled.current = true;
+        setPaypal((typed) => (typed === '' ? fieldText(record.paypal) : typed));
+      },
+      { whenConnected: true },
+    );
   useMount(() => void GetAllAsyncData());
+  useConnected(() => {
+    if (!filled.current) void GetAllAsyncData();
+  });
 
   // Only emptiness is checked: the text goes as typed, blanks included.
   const _GetupdateProfile = () =>
@@ -32,6 +43,7 @@ export function Payment() {
       validate: () => (paypal === '' ? 'Empty Field There' : null),
       learner: true,
       form: (learner) => ({ student_id: learner.log_id, paypal }),
+      keep: () => ({ paypal }),
       busy: setIsLoading,
       onReply,
     });

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 
@@ -34,8 +35,15 @@ function picked(fields: Partial<ImagePicker.ImagePickerAsset> = {}): ImagePicker
   };
 }
 
+const LEARNER = {
+  log_id: 7,
+  name: 'Ada',
+  picture: 'media/profile/demo.jpg',
+  email: 'ada@lumeno.app',
+};
+
 async function open() {
-  await signIn({ log_id: 7, name: 'Ada' });
+  await signIn(LEARNER);
   backend.script('cartcount', ok({ total_cart: 0 }));
   renderApp('Photo');
   await advance();
@@ -100,18 +108,49 @@ it('a picked picture shows at once and goes as the file part: name, "image/*", i
   expect(toastTexts()).toEqual(['picture Updated successful']);
 });
 
-it('after a success a second Update sends an empty picture; the frame keeps the picture', async () => {
+it('after a success Update waits for a new pick; the frame keeps the picture', async () => {
   picker.launchImageLibraryAsync.mockResolvedValue(picked());
-  backend.script('mypicture_update', ok());
+  backend.script('mypicture_update', ok(), ok());
   await open();
   await choose('Select From Library');
   await tap('photo-submit');
+  expect(screen.getByTestId('photo-submit')).toBeDisabled();
   await tap('photo-submit');
   expect(pictureParts()).toEqual([
     { name: 'picture', file: expect.objectContaining({ name: 'ada.png' }) },
-    { name: 'picture', value: '' },
   ]);
+  expect(toastTexts()).toEqual(['picture Updated successful']);
   expect(framed()).toEqual({ uri: 'file:///data/cache/ImagePicker/ada.png' });
+
+  await choose('Select From Library');
+  expect(screen.getByTestId('photo-submit')).toBeEnabled();
+  await tap('photo-submit');
+  expect(pictureParts()).toHaveLength(2);
+});
+
+it('the picture the server keeps goes into the stored record; every other field stays', async () => {
+  picker.launchImageLibraryAsync.mockResolvedValue(picked());
+  backend.script('mypicture_update', ok({ picture: 'uploads/profile/ab12.png' }));
+  await open();
+  await choose('Select From Library');
+  await tap('photo-submit');
+  expect(JSON.parse((await AsyncStorage.getItem('@userData')) ?? 'null')).toEqual({
+    ...LEARNER,
+    picture: 'uploads/profile/ab12.png',
+  });
+});
+
+it.each([
+  ['a refusal', refused('Choose a picture first')],
+  ['a success without a picture', ok({})],
+  ['a success with an address instead of a path', ok({ picture: 'https://evil.test/x.png' })],
+])('%s leaves the stored record as it was', async (_, reply) => {
+  picker.launchImageLibraryAsync.mockResolvedValue(picked());
+  backend.script('mypicture_update', reply);
+  await open();
+  await choose('Select From Library');
+  await tap('photo-submit');
+  expect(JSON.parse((await AsyncStorage.getItem('@userData')) ?? 'null')).toEqual(LEARNER);
 });
 
 it('after a refusal the picture is kept for another attempt', async () => {
@@ -128,15 +167,12 @@ it('after a refusal the picture is kept for another attempt', async () => {
   expect(toastTexts()).toEqual(['picture Not Updated', 'picture Updated successful']);
 });
 
-it('Update without a picture sends the id and an empty picture', async () => {
-  backend.script('mypicture_update', refused());
+it('Update stays disabled until a picture is picked, and sends nothing', async () => {
   await open();
+  expect(screen.getByTestId('photo-submit')).toBeDisabled();
   await tap('photo-submit');
-  expect(backend.sent('mypicture_update')[0].parts).toEqual([
-    { name: 'student_id', value: '7' },
-    { name: 'picture', value: '' },
-  ]);
-  expect(toastTexts()).toEqual(['picture Not Updated']);
+  expect(backend.sent('mypicture_update')).toHaveLength(0);
+  expect(toastTexts()).toEqual([]);
 });
 
 it('the camera asks for its permission, then takes the photo', async () => {
@@ -200,7 +236,9 @@ describe('what changes nothing but the debug log', () => {
 it('is busy while the upload is under way', async () => {
   const gate = held();
   backend.script('mypicture_update', gate);
+  picker.launchImageLibraryAsync.mockResolvedValue(picked());
   await open();
+  await choose('Select From Library');
   await tap('photo-submit');
   expect(screen.getByTestId('photo-submit-busy')).toBeOnTheScreen();
   await tap('photo-submit');

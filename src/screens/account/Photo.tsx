@@ -1,10 +1,12 @@
 // The profile photo: take one with the camera or pick one from the library, see it in the round
-// frame at once, and upload it. The stored record is not rewritten, so the profile shows the
-// new picture after the next sign-in.
+// frame at once, and upload it. "Update" waits for a picture picked since the last upload, so
+// an upload without a file is never sent; the picture the server keeps goes into the stored
+// record, so the profile shows it at once.
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React, { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { isSitePath } from '../../api/addresses';
 import { debugLog } from '../../api/debugLog';
 import { useExchanges } from '../../exchange/useExchanges';
 import { ActionButton } from '../../components/ActionButton';
@@ -23,7 +25,7 @@ export function Photo() {
   const api = useExchanges();
   const [userAvater, setUserAvater] = useState('');
   const [fileName, setFileName] = useState('');
-  // After a success the picture stays in the frame, but a second Update sends no file.
+  // After a success the picture stays in the frame, and Update waits for another pick.
   const { toastColor, onReply } = useUpdateReply({
     success: 'picture Updated successful',
     refusal: 'picture Not Updated',
@@ -59,19 +61,25 @@ export function Photo() {
       ],
     });
 
-  // Without a picked picture (or after a success) `picture` goes as an empty text part.
-  const _customerReg = () =>
-    api.action({
+  // Only a picture picked since the last upload is sent (the button waits for one).
+  const _customerReg = () => {
+    if (fileName === '') {
+      debugLog('mypicture_update: no new picture picked, nothing sent');
+      return Promise.resolve();
+    }
+    return api.action({
       endpoint: 'mypicture_update',
       learner: true,
       form: (learner) => ({
         student_id: learner.log_id,
-        picture:
-          fileName === '' ? '' : { uri: userAvater, name: fileName, type: PICTURE_TYPE, file },
+        picture: { uri: userAvater, name: fileName, type: PICTURE_TYPE, file },
       }),
+      // The server names the picture it keeps (a path under the site root).
+      keep: ({ data }) => (isSitePath(data?.picture) ? { picture: data.picture } : null),
       busy: setIsLoading,
       onReply,
     });
+  };
 
   return (
     <Screen testID="screen-Photo" toastColor={toastColor}>
@@ -102,6 +110,7 @@ export function Photo() {
           <ActionButton
             label="Update"
             busy={isLoading}
+            disabled={fileName === ''}
             onPress={() => void _customerReg()}
             testID="photo-submit"
             style={styles.submit}

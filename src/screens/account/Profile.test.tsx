@@ -15,6 +15,7 @@ import {
 import { renderAppOn, shownRoutes } from '../../../test/renderApp';
 import { siteUrl } from '../../config/settings';
 import { PlaceholderScreen } from '../../root/PlaceholderScreen';
+import { updateUser } from '../../session/sessionStore';
 import { placeholderPicture, SIGN_OUT_DELAY_MS } from './Profile';
 
 const LEARNER = {
@@ -201,4 +202,22 @@ describe('sign-out', () => {
     // The marker went all the same.
     expect(await AsyncStorage.getItem('LoginToken')).toBeNull();
   });
+});
+
+it('shows the values an update has written into the stored record while it stays open', async () => {
+  await openProfile();
+  await updateUser({ name: 'Ada Lovelace', picture: 'uploads/profile/new.png' });
+  await advance();
+  expect(textOf('profile-name')).toBe('Ada Lovelace');
+  expect(pictureShown()).toEqual({ uri: `${siteUrl}uploads/profile/new.png` });
+});
+
+it.each([
+  ['an address of another site', 'https://evil.test/x.png'],
+  ['a path that climbs out', '../secret.png'],
+  ['a path with a query', 'uploads/x.png?x=1'],
+  ['a script address', 'javascript:alert(1)'],
+])('a stored picture that is %s shows the placeholder', async (_, picture) => {
+  await openProfile({ ...LEARNER, picture });
+  expect(pictureShown()).toBe(placeholderPicture);
 });

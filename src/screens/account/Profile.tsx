@@ -13,7 +13,9 @@ import {
 } from 'react-native';
 
 import { siteUrl } from '../../config/settings';
-import { useExchanges, useMount } from '../../exchange/useExchanges';
+import { siteAddress } from '../../api/addresses';
+import type { UserRecord } from '../../api/types';
+import { useExchanges, useMount, useRecordUpdates } from '../../exchange/useExchanges';
 import { useNavigator } from '../../navigation/navigation';
 import type { StackRoute } from '../../navigation/routes';
 import { showAlert } from '../../components/AppAlert';
@@ -30,10 +32,12 @@ export const SIGN_OUT_DELAY_MS = 1000;
 
 /**
  * The profile picture: the image at `imageUrl` followed directly by the stored path, or the
- * placeholder while the record holds no path.
+ * placeholder while the record holds no path, or a value that is not a plain path under the
+ * site root (a scheme, a host, "..", a query).
  */
 export function profilePicture(imageUrl: string, picture: string): ImageSourcePropType {
-  return picture === '' ? placeholderPicture : { uri: imageUrl + picture };
+  const address = siteAddress(imageUrl, picture);
+  return address === null ? placeholderPicture : { uri: address };
 }
 
 type CardGlyph = React.ComponentProps<typeof FontAwesome>['name'];
@@ -54,18 +58,17 @@ export function Profile() {
   const [picture, setPicture] = useState('');
   const imageUrl = siteUrl;
 
-  // The record of the last sign-in, read once: updates made since show after the next sign-in.
-  // Without a stored record the fields stay empty and the placeholder shows.
-  const GetAllAsyncData = () =>
-    api.prefill(
-      (record) => {
-        setName(fieldText(record.name));
-        setEmail(fieldText(record.email));
-        setPicture(fieldText(record.picture));
-      },
-      { whenConnected: 'toast' },
-    );
+  // The stored record, read when the screen opens and again after every update written into it
+  // (a new name or picture shows as soon as the server has accepted it). Without a stored
+  // record the fields stay empty and the placeholder shows.
+  const fill = (record: UserRecord) => {
+    setName(fieldText(record.name));
+    setEmail(fieldText(record.email));
+    setPicture(fieldText(record.picture));
+  };
+  const GetAllAsyncData = () => api.prefill(fill, { whenConnected: 'toast' });
   useMount(() => void GetAllAsyncData());
+  useRecordUpdates(fill);
 
   const deleteAllCart = () => api.action({ endpoint: 'allcartdestroy' });
 

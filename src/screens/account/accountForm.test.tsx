@@ -1,6 +1,7 @@
 // The toast colour rule of the three update screens: pink until the first update reply, green
 // from then on for every toast, whatever that reply said.
 import { fireEvent, screen } from '@testing-library/react-native';
+import * as ImagePicker from 'expo-image-picker';
 
 import { ok, refused } from '../../../test/fakeBackend';
 import { advance, backend, setReachability, signIn, toasts } from '../../../test/harness';
@@ -8,6 +9,12 @@ import { renderApp } from '../../../test/renderApp';
 import type { Endpoint } from '../../api/endpoints';
 import { colors } from '../../components/theme';
 import { fieldText } from './accountForm';
+
+jest.mock('expo-image-picker', () => ({
+  launchImageLibraryAsync: jest.fn(),
+  launchCameraAsync: jest.fn(),
+  requestCameraPermissionsAsync: jest.fn(),
+}));
 
 const PINK = colors.toastPink;
 const GREEN = colors.toastGreen;
@@ -45,9 +52,22 @@ async function open(route: Route) {
   await advance();
 }
 
-async function submit(testID: string) {
+async function press(testID: string) {
   fireEvent.press(screen.getByTestId(testID));
   await advance();
+}
+
+/** Presses the screen's update button; on Photo, after picking a picture (Update waits for one). */
+async function submit(testID: string) {
+  if (testID === 'photo-submit') {
+    jest.mocked(ImagePicker).launchImageLibraryAsync.mockResolvedValue({
+      canceled: false,
+      assets: [{ uri: 'file:///data/cache/ada.png', fileName: 'ada.png', width: 2, height: 2 }],
+    });
+    await press('photo-edit');
+    await press('alert-button-Select From Library');
+  }
+  await press(testID);
 }
 
 describe.each(screens)('%s', (route, endpoint, submitID, success, refusal) => {

@@ -16,7 +16,7 @@ import {
 import { renderApp, shownRoutes } from '../../../test/renderApp';
 import * as sessionStore from '../../session/sessionStore';
 import { pictureTop } from './DemoPages';
-import { PLACEHOLDER_SENTENCE } from './placeholderText';
+import { FIND_COURSE_TEXT, FIND_LESSON_TEXT } from './guideTexts';
 
 beforeEach(() => {
   // Home, when the gate opens it, fills itself.
@@ -144,10 +144,11 @@ describe('the start gate', () => {
 describe('the intro pages', () => {
   beforeEach(() => start(false, 'online'));
 
-  it('shows both pages with their titles and the placeholder sentence', () => {
+  it('shows both pages with their titles and the sentence saying what each offers', () => {
     expect(screen.getByText('Find Course')).toBeOnTheScreen();
     expect(screen.getByText('Find Leasson')).toBeOnTheScreen();
-    expect(screen.getAllByText(PLACEHOLDER_SENTENCE)).toHaveLength(2);
+    expect(screen.getByText(FIND_COURSE_TEXT)).toBeOnTheScreen();
+    expect(screen.getByText(FIND_LESSON_TEXT)).toBeOnTheScreen();
   });
 
   it('NEXT and SKIP on the first page, Get Started and PREVIOUS on the last', () => {

@@ -23,7 +23,7 @@ import { useToast } from '../../components/Toast';
 import { capitalizeWords } from '../../components/numbers';
 import { colors, pick } from '../../components/theme';
 import { hasSignInMarker, SIGN_IN_MARKER } from '../../session/sessionStore';
-import { PLACEHOLDER_SENTENCE } from './placeholderText';
+import { FIND_COURSE_TEXT, FIND_LESSON_TEXT } from './guideTexts';
 
 interface IntroPage {
   key: number;
@@ -36,13 +36,13 @@ export const introPages: readonly IntroPage[] = [
   {
     key: 1,
     title: 'Find Course',
-    text: PLACEHOLDER_SENTENCE,
+    text: FIND_COURSE_TEXT,
     image: require('../../../assets/images/intro1.png'),
   },
   {
     key: 2,
     title: 'Find Leasson',
-    text: PLACEHOLDER_SENTENCE,
+    text: FIND_LESSON_TEXT,
     image: require('../../../assets/images/intro2.png'),
   },
 ];

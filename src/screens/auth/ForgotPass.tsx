@@ -8,7 +8,7 @@ import { useNavigator } from '../../navigation/navigation';
 import { ActionButton } from '../../components/ActionButton';
 import { EmailField } from '../../components/FormField';
 import { useToast } from '../../components/Toast';
-import { PLACEHOLDER_SENTENCE } from './placeholderText';
+import { FORGOT_PASSWORD_TEXT } from './guideTexts';
 import { NEXT_STEP_DELAY_MS, nextStepId, RecoveryFrame } from './RecoveryFrame';
 import { useEmailField } from './useEmailField';
 
@@ -49,7 +49,7 @@ export function ForgotPass() {
     <RecoveryFrame
       testID="screen-ForgotPass"
       title="Forgot Password"
-      line={PLACEHOLDER_SENTENCE}
+      line={FORGOT_PASSWORD_TEXT}
       signInTestID="forgot-signin"
     >
       <EmailField {...emailField} testID="forgot-email" />

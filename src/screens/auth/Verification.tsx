@@ -10,7 +10,7 @@ import { ActionButton } from '../../components/ActionButton';
 import { webInput } from '../../components/FormField';
 import { useToast } from '../../components/Toast';
 import { colors, pick } from '../../components/theme';
-import { PLACEHOLDER_SENTENCE } from './placeholderText';
+import { VERIFY_CODE_TEXT } from './guideTexts';
 import { NEXT_STEP_DELAY_MS, nextStepId, RecoveryFrame } from './RecoveryFrame';
 
 export function Verification() {
@@ -66,7 +66,7 @@ export function Verification() {
     <RecoveryFrame
       testID="screen-Verification"
       title="Enter Your Verify Code"
-      line={PLACEHOLDER_SENTENCE}
+      line={VERIFY_CODE_TEXT}
       signInTestID="verify-signin"
     >
       <View style={styles.row}>

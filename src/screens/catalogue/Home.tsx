@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { useNavigator } from '../../navigation/navigation';
+import { webAddress } from '../../api/addresses';
 import { debugLog } from '../../api/debugLog';
 import type { CourseRecord, PopularCategory } from '../../api/types';
 import { useExchanges, useMount } from '../../exchange/useExchanges';
@@ -183,6 +184,7 @@ interface CategoryTileProps {
 }
 
 function CategoryTile({ entry, color, onPress }: CategoryTileProps) {
+  const picture = webAddress(entry.picture);
   return (
     <Pressable
       onPress={onPress}
@@ -190,9 +192,9 @@ function CategoryTile({ entry, color, onPress }: CategoryTileProps) {
       accessibilityRole="button"
       testID={`category-tile-${entry.category_id}`}
     >
-      {entry.picture ? (
+      {picture ? (
         <Image
-          source={{ uri: entry.picture }}
+          source={{ uri: picture }}
           style={styles.tilePicture}
           testID={`category-tile-${entry.category_id}-picture`}
         />

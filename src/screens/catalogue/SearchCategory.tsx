@@ -3,6 +3,8 @@
 import React, { useRef, useState } from 'react';
 import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { webAddress } from '../../api/addresses';
+
 import { useNavigator } from '../../navigation/navigation';
 import { debugLog } from '../../api/debugLog';
 import type { CategoryEntry, TopSearchEntry, WireId } from '../../api/types';
@@ -170,14 +172,11 @@ function TopSearch({ entries, onOpen }: TopSearchProps) {
 
 function CategoryRow({ entry, onPress }: { entry: CategoryEntry; onPress: () => void }) {
   const testID = `category-row-${entry.category_id}`;
+  const picture = webAddress(entry.picture);
   return (
     <Pressable onPress={onPress} style={styles.row} accessibilityRole="button" testID={testID}>
-      {entry.picture ? (
-        <Image
-          source={{ uri: entry.picture }}
-          style={styles.rowPicture}
-          testID={`${testID}-picture`}
-        />
+      {picture ? (
+        <Image source={{ uri: picture }} style={styles.rowPicture} testID={`${testID}-picture`} />
       ) : (
         <View style={styles.rowPicture} testID={`${testID}-blank`} />
       )}

@@ -101,7 +101,8 @@ describe('opening the billing form', () => {
     ['address', 'Address*', 'default', true],
     ['city', 'City*', 'default', true],
     ['state', 'State*', 'default', true],
-    ['zipcode', 'Postcode / Zip*', 'numeric', true],
+    // Postcodes hold letters too.
+    ['zipcode', 'Postcode / Zip*', 'default', true],
   ])(
     'the %s entry: placeholder %p, keyboard %p, editable %p',
     async (name, placeholder, keyboard, editable) => {
@@ -128,13 +129,14 @@ describe('opening the billing form', () => {
     ]);
   });
 
-  it('offline: one connection toast, nothing sent, nothing filled in', async () => {
+  it('offline: one connection toast, nothing sent, the form filled from the stored record', async () => {
     setReachability('offline');
     await openBilling();
     expect(toastTexts()).toEqual(['Network Connection Error']);
     expect(backend.sent('get_countries')).toHaveLength(0);
-    expect(valueOf('name')).toBe('');
-    expect(valueOf('email')).toBe('');
+    expect(valueOf('name')).toBe('Ada Learner');
+    // The read-only e-mail is there for the submission once the connection is back.
+    expect(valueOf('email')).toBe('ada@lumeno.app');
     expect(pickerLabels()).toEqual(['Select Country']);
   });
 
@@ -184,17 +186,29 @@ describe('submitting', () => {
     });
   });
 
-  it.each(['name', 'mobile', 'address', 'city', 'state', 'zipcode'])(
-    'an empty %s gives "All Field Are Require" and sends nothing',
-    async (name) => {
-      await openBilling();
-      chooseCountry(1);
-      fireEvent.changeText(field(name), '');
-      await submit();
-      expect(toastTexts()).toEqual(['All Field Are Require']);
-      expect(backend.sent('billinginfo_submit')).toHaveLength(0);
-    },
-  );
+  it.each(
+    ['name', 'mobile', 'address', 'city', 'state', 'zipcode'].flatMap((name) => [
+      [name, ''],
+      [name, '   '],
+      [name, ' \t '],
+    ]),
+  )('%s holding %j gives "All Field Are Require" and sends nothing', async (name, typed) => {
+    await openBilling();
+    chooseCountry(1);
+    fireEvent.changeText(field(name), typed);
+    await submit();
+    expect(toastTexts()).toEqual(['All Field Are Require']);
+    expect(backend.sent('billinginfo_submit')).toHaveLength(0);
+  });
+
+  it('a postcode with letters and blanks inside goes as typed', async () => {
+    await openBilling();
+    backend.script('billinginfo_submit', ok({ billinginfo: BILLING }));
+    chooseCountry(1);
+    fireEvent.changeText(field('zipcode'), 'SW1A 1AA');
+    await submit();
+    expect(backend.lastForm('billinginfo_submit')?.zipcode).toBe('SW1A 1AA');
+  });
 
   it('a country chosen and then "Select Country" again gives "All Field Are Require"', async () => {
     await openBilling();
@@ -226,14 +240,23 @@ describe('submitting', () => {
   });
 
   it.each([
-    ['a refusal', refused('Your cart is empty'), 0],
+    ['a refusal with its reason', refused('Your cart is empty'), ['Your cart is empty'], 1],
+    [
+      'a refusal with a long reason',
+      refused(`Too ${'long '.repeat(60)}`),
+      [expect.stringMatching(/^Too long .{180,}…$/)],
+      1,
+    ],
+    ['a refusal with blanks only', refused('  '), [], 1],
+    ['a refusal whose message is no text', json({ status_code: 0, message: { why: 1 } }), [], 1],
     [
       'a reply that is not JSON',
       { kind: 'text', body: '<html>502</html>', status: 502 } as Scripted,
+      [],
       1,
     ],
-    ['a success without a billing record', ok({}), 1],
-  ])('%s: silent, fields kept, the button usable again', async (_, reply, logged) => {
+    ['a success without a billing record', ok({}), [], 1],
+  ])('%s: fields kept, the button usable again', async (_, reply, shown, logged) => {
     await openBilling();
     const gate = held();
     backend.script(
@@ -251,7 +274,7 @@ describe('submitting', () => {
     act(() => gate.gate.release(reply));
     await advance();
     expect(screen.queryByTestId('billing-submit-busy')).toBeNull();
-    expect(toastTexts()).toEqual([]);
+    expect(toastTexts()).toEqual(shown);
     expect(debugLines.filter((line) => line.startsWith('billinginfo_submit'))).toHaveLength(logged);
     expect(currentRoute().name).toBe('CartInfo');
     expect(valueOf('city')).toBe('Paris');
@@ -289,6 +312,21 @@ describe('pull-to-refresh', () => {
     act(() => screen.getByTestId('billing-scroll').props.refreshControl.props.onRefresh());
     await advance();
     expect(pickerLabels()).toEqual(['Select Country', 'Chile']);
+    expect(picker().props.selectedValue).toBe('');
+    await submit();
+    expect(toastTexts()).toEqual(['All Field Are Require']);
+    expect(backend.sent('billinginfo_submit')).toHaveLength(0);
+  });
+
+  it.each([
+    ['refused', refused()],
+    ['an empty list', ok({ all_countries: [] })],
+  ])('a reload %s drops the chosen country', async (_, reply) => {
+    await openBilling({ countries: [COUNTRIES, reply] });
+    chooseCountry(1);
+    act(() => screen.getByTestId('billing-scroll').props.refreshControl.props.onRefresh());
+    await advance();
+    expect(pickerLabels()).toEqual(['Select Country']);
     expect(picker().props.selectedValue).toBe('');
     await submit();
     expect(toastTexts()).toEqual(['All Field Are Require']);

@@ -17,6 +17,7 @@ import { debugLog } from '../../api/debugLog';
 import type { CountryEntry, UserRecord, WireId } from '../../api/types';
 import { useExchanges, useMount } from '../../exchange/useExchanges';
 import { ActionButton } from '../../components/ActionButton';
+import { useToast } from '../../components/Toast';
 import { FormField } from '../../components/FormField';
 import { Screen } from '../../frame/Screen';
 import { ScreenHeader } from '../../frame/ScreenHeader';
@@ -38,10 +39,14 @@ const ENTRIES: {
   { field: 'address', placeholder: 'Address*', keyboardType: 'default', editable: true },
   { field: 'city', placeholder: 'City*', keyboardType: 'default', editable: true },
   { field: 'state', placeholder: 'State*', keyboardType: 'default', editable: true },
-  { field: 'zipcode', placeholder: 'Postcode / Zip*', keyboardType: 'numeric', editable: true },
+  // Postcodes are not all digits ("SW1A 1AA", "K1A 0B1"): the ordinary keyboard.
+  { field: 'zipcode', placeholder: 'Postcode / Zip*', keyboardType: 'default', editable: true },
 ];
 
-/** The fields that must hold text before the form is sent; the e-mail is not one of them. */
+/**
+ * The fields that must hold text before the form is sent; the e-mail is not one of them. A field
+ * holding only blanks counts as empty.
+ */
 const REQUIRED: TextField[] = ['name', 'address', 'mobile', 'zipcode', 'state', 'city'];
 
 const EMPTY_FORM: Record<TextField, string> = {
@@ -61,6 +66,7 @@ export function CartInfo() {
   const { subtotal } = useRouteParams<'CartInfo'>();
   const api = useExchanges();
   const navigator = useNavigator();
+  const toast = useToast();
   const [form, setForm] = useState(EMPTY_FORM);
   const [country_id, setCountryId] = useState<WireId | null>(null);
   const [courntryData, setCourntryData] = useState<Listed<CountryEntry>>('not loaded');
@@ -71,7 +77,9 @@ export function CartInfo() {
       endpoint: 'get_countries',
       onReply: ({ ok, data }) => {
         if (!ok) {
+          // No list: no country can be shown as chosen, so none is kept to be sent.
           setCourntryData('none');
+          setCountryId(null);
           return;
         }
         const list = data?.all_countries;
@@ -88,16 +96,15 @@ export function CartInfo() {
       },
     });
 
-  // Offline the form stays empty, silently: the country load has shown the toast.
+  // The stored record is on the phone: the form is filled from it whatever the connection, so
+  // the read-only e-mail is never left empty by an offline start.
   const GetAllAsyncData = () =>
-    api.prefill(
-      (record) =>
-        setForm((current) => {
-          const filled = { ...current };
-          for (const { field } of ENTRIES) filled[field] = recordText(record, field);
-          return filled;
-        }),
-      { whenConnected: true },
+    api.prefill((record) =>
+      setForm((current) => {
+        const filled = { ...current };
+        for (const { field } of ENTRIES) filled[field] = recordText(record, field);
+        return filled;
+      }),
     );
 
   // Both start together; neither waits for the other.
@@ -113,15 +120,20 @@ export function CartInfo() {
     api.action({
       endpoint: 'billinginfo_submit',
       validate: () =>
-        REQUIRED.some((field) => form[field] === '') || country_id === null
+        REQUIRED.some((field) => form[field].trim() === '') || country_id === null
           ? 'All Field Are Require'
           : null,
       learner: true,
       busy: setLoading,
       form: (learner) => ({ student_id: learner.log_id, ...form, country_id }),
-      // A refusal shows nothing: the form stays as it was and may be sent again.
-      onReply: ({ ok, data }) => {
-        if (!ok) return;
+      // A refusal shows the server's reason; the form stays as it was and may be sent again.
+      onReply: ({ ok, data, message }) => {
+        if (!ok) {
+          const reason = refusalReason(message);
+          debugLog(`billinginfo_submit: refused (${reason ?? 'no reason given'})`);
+          if (reason) toast(reason);
+          return;
+        }
         const billinginfo = data?.billinginfo;
         if (billinginfo && typeof billinginfo === 'object') {
           navigator.navigate('PaymentType', { infoData: billinginfo, subtotal });
@@ -189,6 +201,17 @@ export function CartInfo() {
       </ScrollView>
     </Screen>
   );
+}
+
+/** The longest refusal message shown as it came; a longer one is cut. */
+const REASON_MAX = 200;
+
+/** A refusal's `message` as a toast: text only, blanks trimmed, kept short. */
+export function refusalReason(message: unknown): string | null {
+  if (typeof message !== 'string') return null;
+  const reason = message.replace(/\s+/g, ' ').trim();
+  if (reason === '') return null;
+  return reason.length > REASON_MAX ? `${reason.slice(0, REASON_MAX - 1)}…` : reason;
 }
 
 /** A record value as the text of a field: missing or null leaves the field empty. */

@@ -691,7 +691,7 @@ describe('the intro video', () => {
     expect(shown('course-preview')).toBe(false);
     expect(shown(`intro-${kind}`)).toBe(true);
     if (kind === 'youtube') {
-      expect(screen.UNSAFE_getByType(YouTubePlayer).props.videoId).toBe('yt-intro-5');
+      expect(screen.UNSAFE_getByType(YouTubePlayer).props.videoId).toBe('yt-intro-05');
     } else {
       expect(screen.UNSAFE_getByType(VideoFilePlayer).props).toMatchObject({
         uri: 'http://media.test/intro.mp4',

@@ -2,6 +2,8 @@
 import React from 'react';
 import { Image, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { webAddress } from '../../api/addresses';
+
 import type { ReviewRecord } from '../../api/types';
 import { ActionButton } from '../../components/ActionButton';
 import { capitalizeWords } from '../../components/numbers';
@@ -67,13 +69,14 @@ export function RecentReviewCard({ recentReview }: { recentReview: RecentReviews
 }
 
 function ReviewRow({ entry, testID }: { entry: ReviewRecord; testID: string }) {
+  const picture = webAddress(entry.picture);
   return (
     <View style={styles.row} testID={testID}>
       <Image
-        source={entry.picture ? { uri: entry.picture } : computer}
+        source={picture ? { uri: picture } : computer}
         style={styles.picture}
         resizeMode="cover"
-        testID={entry.picture ? `${testID}-picture` : `${testID}-computer`}
+        testID={picture ? `${testID}-picture` : `${testID}-computer`}
       />
       <View style={styles.column}>
         <View style={styles.topLine}>

@@ -3,13 +3,15 @@
 import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { webAddress } from '../../api/addresses';
+
 import type { CourseRecord } from '../../api/types';
 import { colors, pick } from '../../components/theme';
 
 const placeholder = require('../../../assets/images/profile-placeholder.png');
 
 export function TeacherRow({ course }: { course: CourseRecord }) {
-  const picture = course.faculty_picture;
+  const picture = webAddress(course.faculty_picture);
   return (
     <View style={styles.row} testID="teacher-row">
       <Image

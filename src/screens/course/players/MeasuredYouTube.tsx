@@ -12,6 +12,7 @@ interface MeasuredYouTubeProps {
   /** Height ÷ width. */
   ratio: number;
   onFullScreenChange: (fullscreen: boolean) => void;
+  onUnreachable: (reason: string) => void;
   /** The player's; the frame's is this followed by "-frame". */
   testID: string;
 }
@@ -20,6 +21,7 @@ export function MeasuredYouTube({
   videoId,
   ratio,
   onFullScreenChange,
+  onUnreachable,
   testID,
 }: MeasuredYouTubeProps) {
   const [containerWidth, setContainerWidth] = useState<number | undefined>(undefined);
@@ -33,6 +35,7 @@ export function MeasuredYouTube({
         videoId={videoId}
         height={playerHeight(containerWidth, ratio)}
         onFullScreenChange={onFullScreenChange}
+        onUnreachable={onUnreachable}
         testID={testID}
       />
     </View>

@@ -1,12 +1,29 @@
 // The player a video's provider asks for: provider 1 is YouTube (by video id, in the measured
 // frame), any other a video file (by address, at a fixed height). Shared by the course's intro
 // and the lesson video screen.
-import React from 'react';
+//
+// The id and the address come from the server and go into a player page or a player's source,
+// so each is checked first by its provider's own form: a YouTube id is eleven letters, digits,
+// "-" or "_", a video file an http(s) address. A value that fails is a missing video, and the
+// frame says so. When the video service cannot be reached (offline, or the player reports that
+// its page or file did not load) the frame says that instead of showing a broken player, and
+// tries again once the phone is connected.
+import React, { useCallback, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { webAddress, youTubeId } from '../../../api/addresses';
+import { debugLog } from '../../../api/debugLog';
+import { isConnected } from '../../../api/reachability';
 import type { WireNumber } from '../../../api/types';
 import { sameNumber } from '../../../components/numbers';
+import { colors, pick } from '../../../components/theme';
+import { useConnected, useMount } from '../../../exchange/useExchanges';
 import { MeasuredYouTube } from './MeasuredYouTube';
 import { VideoFilePlayer } from './VideoFilePlayer';
+
+export const NO_VIDEO_TEXT = 'This video is not available.';
+export const UNREACHABLE_TEXT =
+  'The video cannot be loaded right now. Check your connection and try again.';
 
 interface ProviderPlayerProps {
   provider: WireNumber | null | undefined;
@@ -19,7 +36,7 @@ interface ProviderPlayerProps {
   paused: boolean;
   onEnd: () => void;
   onFullScreenChange: (fullscreen: boolean) => void;
-  /** Followed by "-youtube" or "-file". */
+  /** Followed by "-youtube", "-file", "-none" or "-unreachable". */
   testID: string;
 }
 
@@ -34,20 +51,81 @@ export function ProviderPlayer({
   onFullScreenChange,
   testID,
 }: ProviderPlayerProps) {
-  return sameNumber(provider, 1) ? (
+  const youtube = sameNumber(provider, 1);
+  const id = youtube ? youTubeId(videoId) : null;
+  const address = youtube ? null : webAddress(uri);
+  const [unreachable, setUnreachable] = useState(false);
+  // A new attempt draws a new player.
+  const [attempt, setAttempt] = useState(0);
+
+  const giveUp = useCallback((reason: string) => {
+    debugLog(`video: ${reason}`);
+    setUnreachable(true);
+  }, []);
+
+  useMount(() => {
+    isConnected().then(
+      (connected) => {
+        if (!connected) giveUp('offline, the video service cannot be reached');
+      },
+      (error: unknown) => debugLog('video: reachability query failed', error),
+    );
+  });
+  useConnected(() => {
+    if (!unreachable) return;
+    setUnreachable(false);
+    setAttempt((count) => count + 1);
+  });
+
+  if (id === null && address === null) {
+    if (videoId || uri) debugLog('video: the id or address is not one its player takes');
+    return <PlayerNote text={NO_VIDEO_TEXT} height={fileHeight} testID={`${testID}-none`} />;
+  }
+  if (unreachable) {
+    return (
+      <PlayerNote text={UNREACHABLE_TEXT} height={fileHeight} testID={`${testID}-unreachable`} />
+    );
+  }
+  return id !== null ? (
     <MeasuredYouTube
-      videoId={videoId ?? ''}
+      key={attempt}
+      videoId={id}
       ratio={ratio}
       onFullScreenChange={onFullScreenChange}
+      onUnreachable={giveUp}
       testID={`${testID}-youtube`}
     />
   ) : (
     <VideoFilePlayer
-      uri={uri ?? ''}
+      key={attempt}
+      uri={address ?? ''}
       paused={paused}
       onEnd={onEnd}
+      onUnreachable={giveUp}
       height={fileHeight}
       testID={`${testID}-file`}
     />
   );
 }
+
+/** A plain sentence in the player's place. */
+function PlayerNote({ text, height, testID }: { text: string; height: number; testID: string }) {
+  return (
+    <View style={[styles.note, { height }]} testID={testID}>
+      <Text style={styles.noteText} accessibilityRole="text">
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  note: {
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    backgroundColor: '#f2f2f2',
+    borderRadius: 4,
+  },
+  noteText: { color: colors.black, fontSize: pick(14, 16), textAlign: 'center' },
+});

@@ -1,20 +1,37 @@
-// A video file with the platform's on-screen controls (expo-video on the phone).
+// A video file with the platform's on-screen controls (expo-video on the phone); a file that
+// cannot be loaded is reported, and the player gives way to a sentence.
 import { useVideoPlayer, VideoView } from 'expo-video';
 import React, { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import type { VideoFilePlayerProps } from './types';
 
-export function VideoFilePlayer({ uri, paused, onEnd, height, testID }: VideoFilePlayerProps) {
+export function VideoFilePlayer({
+  uri,
+  paused,
+  onEnd,
+  onUnreachable,
+  height,
+  testID,
+}: VideoFilePlayerProps) {
   const player = useVideoPlayer(uri);
   const ended = useRef(onEnd);
+  const failed = useRef(onUnreachable);
   useEffect(() => {
     ended.current = onEnd;
+    failed.current = onUnreachable;
   });
 
   useEffect(() => {
-    const subscription = player.addListener('playToEnd', () => ended.current());
-    return () => subscription.remove();
+    const end = player.addListener('playToEnd', () => ended.current());
+    // A file that cannot be loaded: the sentence instead of a dead player.
+    const status = player.addListener('statusChange', ({ status: now, error }) => {
+      if (now === 'error') failed.current(`the video file did not load (${error?.message ?? ''})`);
+    });
+    return () => {
+      end.remove();
+      status.remove();
+    };
   }, [player]);
 
   useEffect(() => {

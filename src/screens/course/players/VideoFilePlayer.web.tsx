@@ -1,11 +1,19 @@
-// A video file in the browser's own <video> element with its controls.
+// A video file in the browser's own <video> element with its controls; a file that cannot be
+// loaded is reported, and the player gives way to a sentence.
 import React, { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import { debugLog } from '../../../api/debugLog';
 import type { VideoFilePlayerProps } from './types';
 
-export function VideoFilePlayer({ uri, paused, onEnd, height, testID }: VideoFilePlayerProps) {
+export function VideoFilePlayer({
+  uri,
+  paused,
+  onEnd,
+  onUnreachable,
+  height,
+  testID,
+}: VideoFilePlayerProps) {
   const video = useRef<HTMLVideoElement | null>(null);
 
   useEffect(() => {
@@ -24,6 +32,11 @@ export function VideoFilePlayer({ uri, paused, onEnd, height, testID }: VideoFil
         playsInline: true,
         preload: 'metadata',
         onEnded: onEnd,
+        // The file could not be fetched or read: the sentence instead of a dead player.
+        onError: () =>
+          onUnreachable(
+            `the video file did not load (${String(video.current?.error?.code ?? '')})`,
+          ),
         style: { width: '100%', height, backgroundColor: '#000' },
       })}
     </View>

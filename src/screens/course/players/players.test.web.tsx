@@ -3,14 +3,16 @@ import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { VideoFilePlayer } from './VideoFilePlayer.web';
-import { embedUrl, YouTubePlayer } from './YouTubePlayer.web';
+import { embedUrl, SERVICE_PROBE, YouTubePlayer } from './YouTubePlayer.web';
 
 describe('the browser players', () => {
   it('YouTube: an embed iframe with a title, starting by itself, looping its one video', () => {
     expect(embedUrl('a b/c')).toBe(
       'https://www.youtube.com/embed/a%20b%2Fc?autoplay=1&loop=1&playlist=a%20b%2Fc&controls=1&playsinline=1',
     );
-    render(<YouTubePlayer videoId="aqz-KE-bpKQ" height={180} testID="yt" />);
+    render(
+      <YouTubePlayer videoId="aqz-KE-bpKQ" height={180} onUnreachable={jest.fn()} testID="yt" />,
+    );
     const frame = screen.getByTestId('yt').children[0] as {
       type: string;
       props: Record<string, unknown>;
@@ -30,6 +32,7 @@ describe('the browser players', () => {
         uri="http://media.test/v.mp4"
         paused
         onEnd={onEnd}
+        onUnreachable={jest.fn()}
         height={250}
         testID="f"
       />,
@@ -44,5 +47,51 @@ describe('the browser players', () => {
       controls: true,
       onEnded: onEnd,
     });
+  });
+
+  it('YouTube: a probe of the video service that fails reports it unreachable', () => {
+    const probes: { src: string; onerror: (() => void) | null }[] = [];
+    const RealImage = window.Image;
+    window.Image = function probe() {
+      const fake = { src: '', onerror: null };
+      probes.push(fake);
+      return fake;
+    } as unknown as typeof Image;
+    try {
+      const onUnreachable = jest.fn();
+      render(
+        <YouTubePlayer
+          videoId="aqz-KE-bpKQ"
+          height={180}
+          onUnreachable={onUnreachable}
+          testID="yt"
+        />,
+      );
+      expect(probes.map((p) => p.src)).toEqual([`${SERVICE_PROBE}?v=aqz-KE-bpKQ`]);
+      expect(onUnreachable).not.toHaveBeenCalled();
+      probes[0].onerror?.();
+      expect(onUnreachable).toHaveBeenCalledWith('the video service cannot be reached');
+    } finally {
+      window.Image = RealImage;
+    }
+  });
+
+  it('a file that does not load is reported', () => {
+    const onUnreachable = jest.fn();
+    render(
+      <VideoFilePlayer
+        uri="http://media.test/v.mp4"
+        paused
+        onEnd={jest.fn()}
+        onUnreachable={onUnreachable}
+        height={250}
+        testID="f"
+      />,
+    );
+    const video = screen.getByTestId('f').children[0] as { props: { onError: () => void } };
+    video.props.onError();
+    expect(onUnreachable).toHaveBeenCalledWith(
+      expect.stringMatching(/^the video file did not load/),
+    );
   });
 });
