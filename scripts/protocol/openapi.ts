@@ -215,6 +215,9 @@ function operation(endpoint: Endpoint): JsonSchema {
       '4XX': envelope(
         'A refusal with another HTTP status (the demo server answers 400 for a form it cannot read, 405 for another method, 413 for a form too large, 429 for too many attempts). The app reads only the envelope.',
       ),
+      '5XX': envelope(
+        'A failure of the server. The app reads the envelope all the same: one with `status_code` 1 is a success; a body that is not JSON is logged and nothing is shown.',
+      ),
     },
   };
   if (fields.length > 0 && method === 'POST') {

@@ -48,9 +48,11 @@ export function cameName(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return `a list (${value.length} entries)`;
   if (typeof value === 'object') return 'a record';
+  // A short text is shown; a long one only by its length (it may be anything, a token even).
   if (typeof value === 'string') {
-    const shown = value.length > 24 ? `${value.slice(0, 24)}…` : value;
-    return `a text (${JSON.stringify(shown)})`;
+    return value.length <= 12
+      ? `a text (${JSON.stringify(value)})`
+      : `a text of ${value.length} characters`;
   }
   if (typeof value === 'number') return `a number (${value})`;
   if (typeof value === 'boolean') return `a boolean (${value})`;

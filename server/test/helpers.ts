@@ -22,7 +22,11 @@ export interface TestServer {
 }
 
 /** A real server on an ephemeral port with its own temporary data folder and a movable clock. */
-export async function startServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+export async function startServer(
+  options: Partial<ServerOptions> = {},
+  /** Runs before the server listens: a test may add hooks (a damaged reply, say). */
+  prepare?: (app: FastifyInstance) => void,
+): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'lumeno-server-test-'));
   let offset = 0;
   const app = await buildServer({
@@ -34,6 +38,7 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
     // sets them; the per-account ones keep their defaults.
     limits: { login: 0, register: 0, resetPerAddress: 0, ...options.limits },
   });
+  prepare?.(app);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (!address || typeof address !== 'object') throw new Error('server did not listen');

@@ -1,0 +1,57 @@
+// `npm run check-backend -- <site root> [--with-checkout] [--allow-http] [--timeout SECONDS]`
+//
+// Checks a school's server against the protocol the app speaks. A test learner's sign-in comes
+// from the environment (CHECK_EMAIL, CHECK_PASSWORD) and is never printed. Exits 0 when
+// everything the app reads holds, 1 when something differs or fails, 2 on a usage error.
+import { checkBackend } from './protocol/checkBackend';
+
+const USAGE =
+  'usage: npm run check-backend -- <site root, e.g. https://school.example/> [--with-checkout] [--allow-http] [--timeout SECONDS]\n' +
+  "  CHECK_EMAIL and CHECK_PASSWORD (environment): a test learner's sign-in, for the learner's exchanges";
+
+function fail(message: string): never {
+  console.error(message);
+  console.error(USAGE);
+  process.exit(2);
+}
+
+async function main(): Promise<void> {
+  const args = process.argv.slice(2);
+  let site: string | undefined;
+  let withCheckout = false;
+  let allowHttp = false;
+  let timeoutMs: number | undefined;
+  for (let index = 0; index < args.length; index++) {
+    const arg = args[index];
+    if (arg === '--with-checkout') withCheckout = true;
+    else if (arg === '--allow-http') allowHttp = true;
+    else if (arg === '--timeout' || arg.startsWith('--timeout=')) {
+      const value = arg.includes('=') ? arg.slice(arg.indexOf('=') + 1) : args[++index];
+      const seconds = Number(value);
+      if (!Number.isFinite(seconds) || seconds <= 0)
+        fail(`--timeout takes a number of seconds, not ${JSON.stringify(value)}`);
+      timeoutMs = seconds * 1000;
+    } else if (arg === '--help' || arg === '-h') {
+      console.log(USAGE);
+      return;
+    } else if (arg.startsWith('-')) fail(`unknown option ${arg}`);
+    else if (site === undefined) site = arg;
+    else fail(`one site root only (got ${JSON.stringify(arg)} too)`);
+  }
+  if (!site) fail('give the site root of the server to check');
+  const report = await checkBackend({
+    site,
+    email: process.env.CHECK_EMAIL?.trim() || undefined,
+    password: process.env.CHECK_PASSWORD || undefined,
+    withCheckout,
+    allowHttp,
+    timeoutMs,
+    print: (line) => console.log(line),
+  });
+  process.exitCode = report.ok ? 0 : 1;
+}
+
+main().catch((error: unknown) => {
+  console.error(`check-backend failed: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+});
