@@ -8,7 +8,16 @@
 import type { APIRequestContext } from '@playwright/test';
 
 import { DEMO_LEARNER } from '../server/seed';
-import { apiUrl, expect, expectToast, newLearnerOnHome, on, openSignedIn, test } from './support';
+import {
+  apiUrl,
+  expect,
+  expectToast,
+  newLearnerOnHome,
+  on,
+  openSignedIn,
+  test,
+  videoService,
+} from './support';
 
 interface Envelope<T> {
   status_code: unknown;
@@ -166,8 +175,8 @@ test('a popular course: cart, wishlist, a refused review, a locked lesson, a rel
     expect(String(course.course_details.course_provider)).toBe('1');
     // Last of the road: with a cross-site frame in the page, Chromium may route a click made
     // right after a scroll to the frame instead of the control under the pointer.
-    // The frame's address is enough: nothing is fetched from the video service.
-    await page.route('https://www.youtube.com/**', (route) => route.abort());
+    // The frame's address is enough: a stand-in answers for the video service.
+    await videoService(page, true);
     await detail.getByRole('button', { name: 'Play the intro video' }).click();
     const frame = detail.locator('iframe[title="YouTube video player"]');
     await expect(frame).toHaveAttribute(
@@ -284,7 +293,7 @@ test("an owned course from the learner's courses plays a file lesson and a YouTu
   });
 
   await test.step('a YouTube lesson plays in its frame, 16:9', async () => {
-    await page.route('https://www.youtube.com/**', (route) => route.abort());
+    await videoService(page, true);
     await detail.getByTestId(`section-${youtube.section}`).click();
     await detail.getByTestId(`lesson-${youtube.at}`).click();
     const frame = on(page, 'AccountCourseVideos').locator('iframe[title="YouTube video player"]');
@@ -295,5 +304,27 @@ test("an owned course from the learner's courses plays a file lesson and a YouTu
     const box = await frame.boundingBox();
     expect(box && Math.abs(box.height - (box.width * 9) / 16)).toBeLessThan(1);
     await shot('youtube-lesson');
+  });
+
+  await test.step('with the video service out of reach, a sentence instead of a broken frame', async () => {
+    await videos.getByTestId('header-back').click();
+    await expect(videos).toHaveCount(0);
+    await videoService(page, false);
+    await detail.getByTestId(`lesson-${youtube.at}`).click();
+    await expect(videos.getByTestId('lesson-unreachable')).toHaveText(
+      'The video cannot be loaded right now. Check your connection and try again.',
+    );
+    await expect(videos.locator('iframe')).toHaveCount(0);
+    await shot('youtube-unreachable');
+  });
+
+  await test.step('a file lesson that cannot be fetched says so too', async () => {
+    await videos.getByTestId('header-back').click();
+    await page.route('**/media/video/**', (route) => route.abort('internetdisconnected'));
+    if (file.section !== youtube.section)
+      await detail.getByTestId(`section-${file.section}`).click();
+    await detail.getByTestId(`lesson-${file.at}`).click();
+    await expect(videos.getByTestId('lesson-unreachable')).toBeVisible();
+    await expect(videos.locator('video')).toHaveCount(0);
   });
 });

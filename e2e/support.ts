@@ -112,6 +112,31 @@ export async function openSignedIn(
 /** The screen of a route: the stack keeps the screens below it in the page, each with its header. */
 export const on = (page: Page, route: string) => page.getByTestId(`screen-${route}`);
 
+/** YouTube's one picture (what the player asks for to learn whether YouTube can be reached). */
+const YOUTUBE_PICTURE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/**
+ * The video service as the test wants it: reachable (a stand-in that answers its picture and
+ * an empty page for the player, so nothing leaves the machine) or unreachable (every request
+ * refused, as offline).
+ */
+export async function videoService(page: Page, reachable: boolean): Promise<void> {
+  await page.unroute('https://www.youtube.com/**');
+  await page.route('https://www.youtube.com/**', (route) => {
+    if (!reachable) return route.abort('internetdisconnected');
+    if (new URL(route.request().url()).pathname === '/favicon.ico') {
+      return route.fulfill({ contentType: 'image/png', body: YOUTUBE_PICTURE });
+    }
+    return route.fulfill({
+      contentType: 'text/html',
+      body: '<!doctype html><title>player</title>',
+    });
+  });
+}
+
 /** The toast with this text (each screen has its own toast host; a covered one may be fading). */
 export async function expectToast(page: Page, text: string): Promise<void> {
   await expect(page.getByTestId('toast').filter({ hasText: text })).toHaveText(text);

@@ -132,7 +132,8 @@ function securityHeaders(https: boolean, site: string | undefined): FastifyHelme
         'script-src': ["'self'"],
         'script-src-attr': ["'none'"],
         'style-src': ["'self'", "'unsafe-inline'"],
-        'img-src': ["'self'", 'data:', 'blob:', ...siteOrigin],
+        // YouTube's own picture: the player asks for it to learn whether YouTube can be reached.
+        'img-src': ["'self'", 'data:', 'blob:', ...siteOrigin, 'https://www.youtube.com'],
         'media-src': ["'self'", 'blob:', ...siteOrigin],
         'font-src': ["'self'", 'data:'],
         'connect-src': ["'self'", ...siteOrigin],

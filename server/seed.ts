@@ -214,7 +214,11 @@ export function seed(db: DB): void {
     const searchOrder = [2, 1, 5, 11, 9, 4];
     CATEGORIES.forEach((category, i) => {
       const id = i + 1;
-      const picture = id <= 10 ? `media/categories/cat${String(id).padStart(2, '0')}.jpg` : '';
+      // Personal Finance keeps no picture: the catalogue has one category without.
+      const picture =
+        category.name === 'Personal Finance'
+          ? ''
+          : `media/categories/cat${String(id).padStart(2, '0')}.jpg`;
       const popular = id <= 8 ? id : null;
       const search = searchOrder.indexOf(id);
       insertCategory.run(id, category.name, picture, popular, search >= 0 ? search + 1 : null);

@@ -17,17 +17,24 @@ tile() { # out size from to label pointsize quality
     -pointsize "$6" -annotate 0 "$5" -strip -quality "${7:-62}" "$1"
 }
 
-categories=("Web Dev" "Mobile" "Data" "ML" "Design" "Photo" "Business" "Marketing" "Music" "Languages")
+# Every picture is made at the shape it is shown in, its text inside what every place keeps of
+# it. Categories show in a circle (Home) and a small square (the search): square, with the
+# label inside the circle. Category 11 (Personal Finance) keeps no picture, so the catalogue has
+# a category without one.
+categories=("Web Dev" "Mobile" "Data" "ML" "Design" "Photo" "Business" "Marketing" "Music" "Languages" "" "Fitness")
 for i in "${!categories[@]}"; do
+  [ -n "${categories[$i]}" ] || continue
   n=$(printf '%02d' $((i + 1)))
-  tile "$OUT/categories/cat$n.jpg" 240x160 "${palette[$i]}" "${palette[$(((i + 5) % 16))]}" "${categories[$i]}" 30
+  tile "$OUT/categories/cat$n.jpg" 160x160 "${palette[$i]}" "${palette[$(((i + 5) % 16))]}" "${categories[$i]}" 20
 done
 
+# Courses show in the lists' square card (and, cropped to a wider band across their middle, on
+# Home and the course screen): square, the text in the middle band.
 for i in $(seq 0 15); do
   n=$(printf '%02d' $((i + 1)))
-  tile "$OUT/courses/course$n.jpg" 320x180 "${palette[$i]}" "${palette[$(((i + 7) % 16))]}" "Lumeno $n" 34
+  tile "$OUT/courses/course$n.jpg" 240x240 "${palette[$i]}" "${palette[$(((i + 7) % 16))]}" "Lumeno $n" 28
 done
-tile "$OUT/courses/default-course.jpg" 320x180 9E9E9E 424242 "Lumeno" 40
+tile "$OUT/courses/default-course.jpg" 240x240 9E9E9E 424242 "Lumeno" 32
 
 for i in $(seq 1 6); do
   tile "$OUT/faculty/teacher$i.jpg" 96x96 "${palette[$((i * 2))]}" 161736 "T$i" 34 70

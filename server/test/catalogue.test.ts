@@ -1,5 +1,9 @@
 import assert from 'node:assert/strict';
+import { readdirSync, statSync } from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+
+import sharp from 'sharp';
 
 import { Client, startServer, type TestServer } from './helpers';
 
@@ -146,6 +150,8 @@ describe('catalogue', () => {
       assert.ok(c.picture === '' || c.picture.startsWith(SITE));
     }
     assert.ok(everything.some((c: any) => c.picture === ''));
+    const fitness = everything.find((c: any) => c.name === 'Health & Fitness');
+    assert.ok(fitness?.picture.startsWith(SITE), 'Health & Fitness has a picture');
     const ids = new Set(everything.map((c: any) => c.category_id));
     for (const c of [...popular, ...top]) assert.ok(ids.has(c.category_id));
 
@@ -277,6 +283,38 @@ describe('catalogue', () => {
       const response = await fetch(server.origin + new URL(address).pathname);
       assert.equal(response.status, 200, address);
       assert.equal(response.headers.get('content-type'), 'image/jpeg');
+    }
+  });
+});
+
+describe('the seeded pictures', () => {
+  const media = path.join(import.meta.dirname, '..', 'public', 'media');
+  const pictures = (folder: string) =>
+    readdirSync(path.join(media, folder)).map((name) => path.join(media, folder, name));
+
+  // They are shown in a square card (courses) and a circle or small square (categories), so a
+  // picture of another shape loses its sides.
+  test('course and category pictures are square and small', async () => {
+    const files = [...pictures('courses'), ...pictures('categories')];
+    assert.ok(files.length >= 28);
+    for (const file of files) {
+      const { width, height, size } = await sharp(file).metadata();
+      assert.equal(width, height, `${path.basename(file)} is ${width}×${height}`);
+      assert.ok((size ?? statSync(file).size) < 8000, `${path.basename(file)} is large`);
+    }
+  });
+
+  test('every category picture the seed names is there', async () => {
+    const server = await startServer({ siteUrl: SITE });
+    try {
+      const client = new Client(server);
+      const everything = (await client.call('get_allcategory')).data.all_categories;
+      for (const c of everything.filter((entry: any) => entry.picture !== '')) {
+        const file = path.join(media, '..', c.picture.slice(SITE.length));
+        assert.ok(statSync(file).isFile(), c.picture);
+      }
+    } finally {
+      await server.close();
     }
   });
 });
