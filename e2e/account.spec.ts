@@ -8,7 +8,15 @@ import type { Page } from '@playwright/test';
 import sharp from 'sharp';
 
 import { DEMO_LEARNER } from '../server/seed';
-import { expect, newLearner, openSignedIn, registerThroughServer, site, test } from './support';
+import {
+  expect,
+  newLearner,
+  openSignedIn,
+  registerThroughServer,
+  apiUrl,
+  site,
+  test,
+} from './support';
 
 const PICTURE = path.join(__dirname, 'fixtures', 'profile.png');
 const PINK = 'rgb(253, 54, 105)';
@@ -79,6 +87,7 @@ test('the demo learner sees their name and e-mail on the Account tab @compact', 
 test('a learner edits the profile, uploads a picture, saves a payout account and signs out', async ({
   page,
   context,
+  request,
   shot,
 }) => {
   const learner = newLearner('account');
@@ -99,7 +108,7 @@ test('a learner edits the profile, uploads a picture, saves a payout account and
     await shot('profile');
   });
 
-  await test.step('the profile is edited; the profile still shows the old name', async () => {
+  await test.step('the profile is edited; the profile and the form opened again show it', async () => {
     await on(page, 'Profile', 'profile-card-EditProfile').click();
     const field = (id: string) => on(page, 'EditProfile', id);
     await expect(field('edit-name')).toHaveValue(learner.name);
@@ -112,10 +121,36 @@ test('a learner edits the profile, uploads a picture, saves a payout account and
     await shot('profile-updated');
 
     await backToProfile(page, 'EditProfile');
-    await expect(on(page, 'Profile', 'profile-name')).toHaveText(learner.name);
-    // A new visit pre-fills from the record of the sign-in, not with what was saved.
+    await expect(on(page, 'Profile', 'profile-name')).toHaveText(newName);
+    // Opened again: the saved values; a change of the phone alone keeps the new name.
     await on(page, 'Profile', 'profile-card-EditProfile').click();
-    await expect(field('edit-name')).toHaveValue(learner.name);
+    await expect(field('edit-name')).toHaveValue(newName);
+    await expect(field('edit-address')).toHaveValue('12 Harbour Road');
+    await field('edit-phone').fill('5550199');
+    await field('edit-submit').click();
+    await expectToast(page, 'Profile Updated successful', GREEN);
+    await backToProfile(page, 'EditProfile');
+    // What the server keeps, asked in a session of its own (the page's cookie stays as it is).
+    const reply = await request.post(apiUrl('login_process'), {
+      multipart: { email: learner.email, password: learner.password },
+    });
+    const held = ((await reply.json()) as { data: Record<string, unknown> }).data;
+    expect([held.name, held.mobile, held.address]).toEqual([newName, '5550199', '12 Harbour Road']);
+  });
+
+  await test.step('opened offline, the form fills itself once the connection is back', async () => {
+    await context.setOffline(true);
+    await on(page, 'Profile', 'profile-card-EditProfile').click();
+    const field = (id: string) => on(page, 'EditProfile', id);
+    // (The header's cart count says so too while offline.)
+    await expect(
+      page.getByTestId('toast').filter({ hasText: 'Network Connection Error' }).first(),
+    ).toBeVisible();
+    await expect(field('edit-name')).toHaveValue('');
+    await context.setOffline(false);
+    await expect(field('edit-name')).toHaveValue(newName);
+    await expect(field('edit-phone')).toHaveValue('5550199');
+    await expect(field('edit-biography')).toHaveValue('Learning to draw.');
     await backToProfile(page, 'EditProfile');
   });
 
@@ -135,8 +170,10 @@ test('a learner edits the profile, uploads a picture, saves a payout account and
     await on(page, 'Photo', 'photo-submit').click();
     await expectToast(page, 'picture Updated successful', GREEN);
     await shot('picture-updated');
+    // Nothing more to send until another picture is picked.
+    await expect(on(page, 'Photo', 'photo-submit')).toBeDisabled();
     await backToProfile(page, 'Photo');
-    expect(await profilePictureAddress(page)).not.toContain('/uploads/');
+    expect(await profilePictureAddress(page)).toContain('/uploads/');
   });
 
   await test.step('the payout account: an empty field is refused, then it is saved', async () => {
@@ -148,6 +185,9 @@ test('a learner edits the profile, uploads a picture, saves a payout account and
     await on(page, 'Payment', 'payment-submit').click();
     await expectToast(page, 'Payment Updated SuccessFul', GREEN);
     await shot('payment-updated');
+    await backToProfile(page, 'Payment');
+    await on(page, 'Profile', 'profile-card-Payment').click();
+    await expect(on(page, 'Payment', 'payment-paypal')).toHaveValue(paypal);
     await backToProfile(page, 'Payment');
   });
 
