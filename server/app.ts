@@ -23,10 +23,9 @@ import {
   type ConnectionSettings,
 } from './config';
 import { openDatabase, type DB } from './db';
-import { emailKey } from './email';
+import { devPageRoutes } from './devPages';
 import { fail } from './envelope';
 import { DEFAULT_LIMITS, registerLimiters, type LimitSettings } from './limits';
-import { readOutbox } from './outbox';
 import { accountRoutes } from './routes/accounts';
 import { catalogueRoutes } from './routes/catalogue';
 import { checkoutRoutes } from './routes/checkout';
@@ -61,11 +60,6 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: DB;
   }
-}
-
-function isLoopback(address: string | undefined): boolean {
-  if (!address) return false;
-  return address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.');
 }
 
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
@@ -316,19 +310,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   checkoutRoutes(app, ctx);
   paymentPageRoutes(app, ctx);
 
-  // The stand-in mailbox of the demo: what the server would have e-mailed.
-  app.get('/dev/outbox', async (req, reply) => {
-    if (ctx.production || !isLoopback(req.socket.remoteAddress)) {
-      return reply.code(404).send(fail('Not found'));
-    }
-    reply.header('cache-control', 'no-store');
-    const to =
-      typeof (req.query as { to?: unknown }).to === 'string'
-        ? (req.query as { to: string }).to
-        : '';
-    const mails = readOutbox(dataDir);
-    return to ? mails.filter((m) => emailKey(m.to) === emailKey(to)) : mails;
-  });
+  // The demo's own pages: the outbox (what the server would have e-mailed) and the protocol
+  // reference, both for this machine only.
+  devPageRoutes(app, { production: ctx.production, dataDir });
 
   // Seed pictures, lesson files and the sample video; uploaded profile pictures.
   await app.register(fastifyStatic, {

@@ -1,5 +1,6 @@
 import { buildServer } from './app';
 import { settingsFromEnv } from './config';
+import { devPageAddresses } from './devPages';
 import { DEMO_LEARNER } from './seed';
 
 async function main(): Promise<void> {
@@ -24,6 +25,14 @@ async function main(): Promise<void> {
   console.log(
     `Lumeno demo server on ${shown} (demo learner: ${DEMO_LEARNER.email} / ${DEMO_LEARNER.password})`,
   );
+  if (!settings.production) {
+    const pages = devPageAddresses(settings.host, port);
+    console.log(
+      pages
+        ? `  Outbox (the mail it would send): ${pages.outbox}\n  Protocol reference: ${pages.protocol}\n  (both served to this machine only)`
+        : `  The outbox and the protocol reference are served to this machine only, and the server listens on ${settings.host} alone.`,
+    );
+  }
   const stop = () => {
     app.close().then(
       () => process.exit(0),
