@@ -71,6 +71,9 @@ export const endpoints = {
     fields: ['course_id', 'coursename', 'price', 'old_price', 'picture', 'student_id'],
   },
   allcartdestroy: { method: 'POST', fields: [] },
+  // Sign-out's last step: the server ends the session the request carries. Optional for a
+  // school's server: the app signs out on the phone all the same when it is not known.
+  logout: { method: 'POST', fields: [], optional: true },
   myprofile_update: {
     method: 'POST',
     fields: ['student_id', 'name', 'mobile', 'address', 'biography'],
@@ -89,7 +92,15 @@ export const endpoints = {
     method: 'POST',
     fields: ['student_id', ...BILLING_FIELDS, 'invoice_details_id', 'invoice_id', 'payment_method'],
   },
-} as const satisfies Record<string, { method: 'GET' | 'POST'; fields: readonly string[] }>;
+} as const satisfies Record<
+  string,
+  {
+    method: 'GET' | 'POST';
+    fields: readonly string[];
+    /** A school's server may lack it; the app goes on without it. */
+    optional?: true;
+  }
+>;
 
 export type Endpoint = keyof typeof endpoints;
 
@@ -138,6 +149,7 @@ export const replies = {
   addwishlist: anything,
   addtocart: anything,
   allcartdestroy: anything,
+  logout: anything,
   myprofile_update: anything,
   mypicture_update: record({}, { picture: text }),
   payment_update: anything,

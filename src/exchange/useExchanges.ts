@@ -100,8 +100,28 @@ export interface Exchanges {
    * has asked for that must complete whatever they do meanwhile (sign-out).
    */
   outliving(ms: number, step: () => void): void;
+  /**
+   * Sends an exchange without a body whatever becomes of the screen, best effort: offline
+   * nothing is sent, and a failure, a reply that is not JSON (a server that does not know the
+   * exchange) or a refusal is only written to the debug log. For a last step after the phone's
+   * own part is done (sign-out ending the server's session).
+   */
+  lastWord(endpoint: Endpoint): Promise<void>;
   /** Whether the screen is still mounted. */
   alive(): boolean;
+}
+
+async function lastWord(endpoint: Endpoint): Promise<void> {
+  try {
+    if (!(await isConnected())) {
+      debugLog(`${endpoint}: not sent, not connected`);
+      return;
+    }
+    const envelope = await request(endpoint);
+    if (!isSuccess(envelope.status_code)) debugLog(`${endpoint}: refused`, envelope.message);
+  } catch (error) {
+    debugLog(`${endpoint}: request failed`, error);
+  }
 }
 
 /** Whether a learner's id holds a value (not missing, null or empty). */
@@ -263,6 +283,7 @@ export function useExchanges(): Exchanges {
       outliving: (ms, step) => {
         setTimeout(step, ms);
       },
+      lastWord,
       alive,
     }),
     [run, refresh, refreshing, prefill, later, alive],

@@ -78,6 +78,8 @@ describe.each(SCREEN_ROUTES)('%s left with its replies held', (route) => {
   it.each(Object.keys(RELEASES))('stays gone when they arrive: %s', async (release) => {
     expect(ROUTE_PARAMS).toHaveProperty([route]);
     await signIn();
+    // Sign-out's last step goes out once the held cart reply has come.
+    backend.script('logout', ok());
     backend.holdEverything();
     const view = openScreen(route);
     await busyScreen(route);
@@ -99,7 +101,10 @@ describe.each(SCREEN_ROUTES)('%s left with its replies held', (route) => {
 
     expect(stateUpdatesCounted()).toBe(0);
     expect(jest.getTimerCount()).toBe(0);
-    expect(backend.requests).toHaveLength(sent);
+    // Nothing is sent after the screen has gone, but sign-out's last step: ending the session.
+    expect(backend.requests.slice(sent).map((r) => r.endpoint)).toEqual(
+      route === 'Profile' ? ['logout'] : [],
+    );
     expect([toasts.length, alerts.length]).toEqual(shown);
     expect(debugLines.slice(logged)).toEqual([]);
     expect(consoleLines).toEqual([]);

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { networkError, ok, refused, type Scripted } from '../../../test/fakeBackend';
+import { held, networkError, ok, refused, text, type Scripted } from '../../../test/fakeBackend';
 import {
   advance,
   alerts,
@@ -153,6 +153,7 @@ describe('sign-out', () => {
     'with %s: a second after "Confirm" the record and marker go and LoginTwo opens alone',
     async (_, reach, reply, lines) => {
       if (reply) backend.script('allcartdestroy', reply);
+      backend.script('logout', ok());
       await openProfile();
       // The store's mock records every call; only this sign-out's count.
       const removeItem = jest.mocked(AsyncStorage.removeItem);
@@ -174,12 +175,62 @@ describe('sign-out', () => {
       expect(screen.getByTestId('screen-LoginTwo')).toBeOnTheScreen();
       expect(screen.queryByTestId('screen-Profile')).toBeNull();
       expect(await stored()).toEqual([null, null]);
+      // Last, the server is asked to end the session (offline: nothing is sent).
+      await advance();
+      expect(backend.requests.map((r) => r.endpoint)).toEqual(
+        reply ? ['allcartdestroy', 'logout'] : [],
+      );
+      expect(debugLines).toEqual(reply ? lines : ['logout: not sent, not connected']);
+    },
+  );
+
+  it.each<[string, Scripted, string[]]>([
+    ['ends the session', ok(), []],
+    [
+      'does not know the exchange (404 page)',
+      text('<h1>Not Found</h1>', 404),
+      [
+        'logout: request failed: reply is not a JSON envelope: 18 characters that do not parse as JSON',
+      ],
+    ],
+    ['refuses it', refused('Unknown endpoint'), ['logout: refused: Unknown endpoint']],
+    ['cannot be reached', networkError('offline'), ['logout: request failed: offline']],
+  ])(
+    'the server %s: the phone is signed out all the same, the outcome only logged',
+    async (_, reply, lines) => {
+      backend.script('allcartdestroy', ok());
+      backend.script('logout', reply);
+      await openProfile();
+      await confirmSignOut();
+      // The session ends only after the cart has been emptied with it.
+      expect(backend.sent('logout')).toEqual([]);
+      await advance(SIGN_OUT_DELAY_MS);
+      await advance();
+      expect(backend.sent('logout').map((r) => [r.method, r.parts])).toEqual([['POST', undefined]]);
+      expect(shownRoutes()).toEqual({ switchRoute: 'LoginTwo', stack: [] });
+      expect(await stored()).toEqual([null, null]);
+      expect(toastTexts()).toEqual([]);
       expect(debugLines).toEqual(lines);
     },
   );
 
+  it('waits for a slow cart emptying before ending the session', async () => {
+    const slow = held();
+    backend.script('allcartdestroy', slow);
+    backend.script('logout', ok());
+    await openProfile();
+    await confirmSignOut();
+    await advance(3 * SIGN_OUT_DELAY_MS);
+    expect(shownRoutes().switchRoute).toBe('LoginTwo');
+    expect(backend.sent('logout')).toEqual([]);
+    slow.gate.release(ok());
+    await advance();
+    expect(backend.requests.map((r) => r.endpoint)).toEqual(['allcartdestroy', 'logout']);
+  });
+
   it('a tab tapped within the second opens its screen; then sign-out completes', async () => {
     backend.script('allcartdestroy', ok());
+    backend.script('logout', ok());
     await openProfile();
     await confirmSignOut();
     await tap('tab-Home');
@@ -193,6 +244,7 @@ describe('sign-out', () => {
 
   it('a failed removal is logged and LoginTwo opens all the same', async () => {
     backend.script('allcartdestroy', ok());
+    backend.script('logout', ok());
     await openProfile();
     jest.mocked(AsyncStorage.removeItem).mockRejectedValueOnce(new Error('disk full'));
     await confirmSignOut();

@@ -73,10 +73,13 @@ export function Profile() {
   const deleteAllCart = () => api.action({ endpoint: 'allcartdestroy' });
 
   // Goes on when the learner leaves the screen within the second: sign-out always completes.
-  const _getRemoveStorage = () =>
+  // Its last step asks the server to end the session, once the cart has been emptied with it;
+  // a server that does not know the exchange leaves the phone signed out all the same.
+  const _getRemoveStorage = (cartEmptied: () => Promise<void>) =>
     api.outliving(SIGN_OUT_DELAY_MS, () => {
       void clearSignIn();
       navigator.navigate('LoginTwo');
+      void cartEmptied().then(() => api.lastWord('logout'));
     });
 
   const _GetLogout = () =>
@@ -88,8 +91,9 @@ export function Profile() {
         {
           text: 'Confirm',
           onPress: () => {
-            _getRemoveStorage();
-            void deleteAllCart();
+            let cartEmptied: Promise<void> = Promise.resolve();
+            _getRemoveStorage(() => cartEmptied);
+            cartEmptied = deleteAllCart();
           },
         },
       ],

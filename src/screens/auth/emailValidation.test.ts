@@ -75,6 +75,15 @@ describe('isEmailAddress', () => {
     ['ada@lu@meno.com', false],
     ['@lumeno.com', false],
     ['', false],
+    // Invisible and control characters never pass: a look-alike of an address is refused here
+    // already, with the screen's own wrong-format text.
+    ['ada\u200b@lumeno.com', false], // zero-width space
+    ['ada@lume\u200dno.com', false], // zero-width joiner
+    ['ada\u202e@lumeno.com', false], // right-to-left override
+    ['ada@lumeno.com\u2066', false], // left-to-right isolate
+    ['\ufeffada@lumeno.com', false], // byte-order mark
+    ['ada\u0000@lumeno.com', false],
+    ['ada@lumeno.com\n', false],
   ])('%j → %s', (text, expected) => {
     expect(pattern.test(text)).toBe(expected);
     expect(isEmailAddress(text)).toBe(expected);
