@@ -188,6 +188,12 @@ export const exchangeNotes: Notes = {
     summary: "Empties the signed-in learner's cart.",
     session: 'learner',
   },
+  logout: {
+    group: 'Account',
+    summary:
+      "Sign-out's last step: ends the session the request carries and clears its cookie. Optional: the app signs out on the phone all the same when the server does not know it.",
+    session: 'learner',
+  },
   myprofile_update: {
     group: 'Account',
     summary: "Updates the learner's name, mobile, address and biography.",
