@@ -659,6 +659,7 @@ async function learnerExchanges(
     ['mypicture_update', "it would change the learner's picture"],
     ['payment_update', "it would change the learner's payout account"],
     ['allcartdestroy', "it would empty the learner's cart"],
+    ['logout', "optional for a school's server (without it the app signs out on the phone only)"],
   ] as const) {
     run.notSent(endpoint, endpoint, why);
   }
