@@ -15,6 +15,7 @@ import { RootNavigator, type ScreenOverrides } from '../src/root/Navigation';
 import { stackScreens, switchScreens } from '../src/root/screenRegistry';
 import { isStackRoute, type AppParamList, type AppRoute } from '../src/navigation/routes';
 import { AlertHost } from '../src/components/AppAlert';
+import { PaletteProvider } from '../src/components/palette';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -67,12 +68,14 @@ export function renderAppOn<R extends AppRoute>(
 
 function renderAppWith(initialState: InitialState, overrides?: ScreenOverrides) {
   return render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <NavigationContainer ref={navigationRef} initialState={initialState}>
-        <RootNavigator overrides={overrides} />
-      </NavigationContainer>
-      <AlertHost />
-    </SafeAreaProvider>,
+    <PaletteProvider>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <NavigationContainer ref={navigationRef} initialState={initialState}>
+          <RootNavigator overrides={overrides} />
+        </NavigationContainer>
+        <AlertHost />
+      </SafeAreaProvider>
+    </PaletteProvider>,
   );
 }
 

@@ -5,14 +5,13 @@ import React from 'react';
 import {
   ActivityIndicator,
   Pressable,
-  StyleSheet,
   Text,
   View,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
-import { colors } from './theme';
+import { themedStyles, usePalette } from './palette';
 
 interface ActionButtonProps {
   label: string;
@@ -32,6 +31,8 @@ export function ActionButton({
   testID,
   style,
 }: ActionButtonProps) {
+  const styles = useStyles();
+  const colors = usePalette();
   const inert = busy || disabled;
   return (
     <Pressable
@@ -56,7 +57,7 @@ export function ActionButton({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   bar: {
     width: '100%',
     height: 50,
@@ -70,4 +71,4 @@ const styles = StyleSheet.create({
   disabled: { opacity: 0.5 },
   label: { color: colors.white, fontSize: 17, fontWeight: 'bold' },
   icon: { position: 'absolute', right: 16 },
-});
+}));

@@ -2,10 +2,10 @@
 // nothing): a modal card with a title, the message and its buttons. Tapping outside, or the
 // system back action, does not close it; only a button does.
 import React, { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, Text, View } from 'react-native';
 
 import { App_Name } from '../config/settings';
-import { colors } from './theme';
+import { themedStyles } from './palette';
 
 export interface AlertButton {
   text: string;
@@ -86,6 +86,7 @@ function subscribeHost(onChange: () => void) {
 
 /** Draws the dialog at the top of the queue; mounted once, at the root. */
 export function AlertHost() {
+  const styles = useStyles();
   const shown = useSyncExternalStore(subscribeHost, () => queue);
 
   const alert = shown[0];
@@ -126,10 +127,10 @@ export function AlertHost() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: colors.backdrop,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
@@ -145,7 +146,7 @@ const styles = StyleSheet.create({
     elevation: 24,
   },
   title: { fontSize: 19, fontWeight: 'bold', color: colors.black, marginBottom: 12 },
-  message: { fontSize: 16, color: '#444', marginBottom: 16 },
+  message: { fontSize: 16, color: colors.alertText, marginBottom: 16 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
   button: { paddingVertical: 10, paddingHorizontal: 12, marginLeft: 8 },
   stack: { alignItems: 'stretch', marginBottom: 4 },
@@ -156,4 +157,4 @@ const styles = StyleSheet.create({
     fontSize: 15,
     textTransform: 'uppercase',
   },
-});
+}));

@@ -5,10 +5,10 @@
 // reaching a copy shows its banner at once, and shortly after, once the slide has come to rest,
 // the pager jumps without animation to the banner itself, so the round goes on seamlessly.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Image, View, type ImageSourcePropType } from 'react-native';
 
 import { PageDots, Pager, type PagerHandle } from './Pager';
-import { colors } from './theme';
+import { themedStyles, usePalette } from './palette';
 
 const BANNERS: readonly ImageSourcePropType[] = [
   require('../../assets/images/banner1.png'),
@@ -39,6 +39,8 @@ interface CarouselProps {
 }
 
 export function Carousel({ width, testID }: CarouselProps) {
+  const styles = useStyles();
+  const colors = usePalette();
   const pager = useRef<PagerHandle>(null);
   const page = useRef(FIRST_SLIDE + 1);
   const [slide, setSlide] = useState(FIRST_SLIDE);
@@ -99,7 +101,8 @@ export function Carousel({ width, testID }: CarouselProps) {
         count={count}
         index={slide}
         color={colors.dotIdle}
-        activeColor={colors.white}
+        activeColor={colors.dotActive}
+        rim={colors.dotRim}
         onSelect={(i) => pager.current?.goTo(i + 1)}
         style={styles.dots}
         testID={testID ? `${testID}-dots` : undefined}
@@ -108,7 +111,7 @@ export function Carousel({ width, testID }: CarouselProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   slide: { overflow: 'hidden', justifyContent: 'center' },
   dots: { position: 'absolute', left: 0, right: 0, bottom: 10 },
-});
+}));

@@ -1,17 +1,19 @@
 // The card of the vertical course lists, and the pieces the wishlist and cart cards share.
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
 
 import { webAddress } from '../api/addresses';
 import type { CourseRecord, WireNumber } from '../api/types';
 import { coursePicture } from './coursePicture';
 import { StarRow } from './StarRow';
-import { card, colors } from './theme';
+import { themedStyles } from './palette';
+import { card } from './theme';
 
 const strikeLine = require('../../assets/images/backborder.png');
 
 /** " $" and the price in bold, then "$" and the former price in red, struck through. */
 export function PriceLine({ price, oldprice }: { price?: WireNumber; oldprice?: WireNumber }) {
+  const styles = useStyles();
   return (
     <View style={styles.priceLine}>
       <Text style={styles.price}>{` $${price ?? ''}`}</Text>
@@ -33,6 +35,7 @@ export function CountChips({
   sections?: WireNumber;
   fontSize?: number;
 }) {
+  const styles = useStyles();
   const size = fontSize === undefined ? null : { fontSize };
   return (
     <View style={styles.chips}>
@@ -50,6 +53,7 @@ export function RatingLine({
   rating?: WireNumber | null;
   people?: WireNumber;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.rating}>
       <StarRow rating={rating} />
@@ -73,6 +77,7 @@ interface CardFrameProps {
 
 /** The white card with a square picture at its left and a column at its right. */
 export function CardFrame({ picture, children, onPress, corner, testID }: CardFrameProps) {
+  const styles = useStyles();
   const address = webAddress(picture);
   const body = (
     <>
@@ -123,6 +128,7 @@ interface CourseCardProps {
 }
 
 export function CourseCard({ course, onPress, footer, testID }: CourseCardProps) {
+  const styles = useStyles();
   return (
     <CardFrame picture={coursePicture(course)} onPress={onPress} testID={testID}>
       <Text style={styles.name}>{course.course_name}</Text>
@@ -133,7 +139,7 @@ export function CourseCard({ course, onPress, footer, testID }: CourseCardProps)
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   card: {
     flexDirection: 'row',
     backgroundColor: colors.white,
@@ -141,7 +147,7 @@ const styles = StyleSheet.create({
     marginTop: 30,
     borderRadius: 6,
     elevation: 4,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 5,
     shadowOffset: { width: 0, height: 2 },
@@ -151,7 +157,7 @@ const styles = StyleSheet.create({
   touch: { flex: 1, flexDirection: 'row' },
   // At the column's right padding and bottom padding.
   corner: { position: 'absolute', right: 10, bottom: 6 },
-  picture: { width: card.picture, height: card.picture, backgroundColor: '#f2f2f2' },
+  picture: { width: card.picture, height: card.picture, backgroundColor: colors.pictureBlank },
   column: { flex: 1, paddingHorizontal: 10, paddingVertical: 6, justifyContent: 'space-between' },
   name: { color: colors.black, fontSize: card.nameFont, fontWeight: card.nameWeight },
   rating: { flexDirection: 'row', alignItems: 'center' },
@@ -172,4 +178,4 @@ const styles = StyleSheet.create({
   oldPriceBox: { justifyContent: 'center' },
   oldPrice: { fontSize: card.priceFont, fontWeight: 'bold', color: colors.oldPriceRed },
   strike: { position: 'absolute', width: card.strikeWidth, height: 14, left: -8 },
-});
+}));

@@ -7,7 +7,6 @@ import React, { useState } from 'react';
 import {
   Platform,
   Pressable,
-  StyleSheet,
   Text,
   TextInput,
   View,
@@ -16,7 +15,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, pick } from './theme';
+import { themedStyles, usePalette } from './palette';
+import { pick } from './theme';
 
 /** What the field shows at its right end once it holds text. */
 export type FieldMark =
@@ -52,6 +52,8 @@ export function FormField({
   testID,
   style,
 }: FormFieldProps) {
+  const styles = useStyles();
+  const colors = usePalette();
   const [focused, setFocused] = useState(false);
   return (
     <View style={[styles.field, outlined && styles.outlined, focused && styles.focused, style]}>
@@ -129,6 +131,8 @@ export function PasswordField({
 }
 
 function Mark({ mark, fieldTestID }: { mark: FieldMark; fieldTestID: string }) {
+  const styles = useStyles();
+  const colors = usePalette();
   if (mark.kind === 'email') {
     const { valid } = mark;
     return (
@@ -167,6 +171,7 @@ interface LinkLineProps {
 
 /** A green link, after a line of text where one is given. */
 export function LinkLine({ text, link, onPress, testID, style }: LinkLineProps) {
+  const styles = useStyles();
   return (
     <View style={[styles.linkLine, style]}>
       {text ? <Text style={styles.lineText}>{text}</Text> : null}
@@ -182,21 +187,21 @@ const markSize = pick(18, 20);
 /** In the browser, inputs draw no focus outline of their own (the field shows the focus). */
 export const webInput = Platform.select({ web: { outlineStyle: 'none' } as object, default: {} });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   field: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.fieldGrey,
     borderRadius: 5,
     borderWidth: 1,
-    borderColor: colors.fieldGrey,
+    borderColor: colors.fieldBorder,
     paddingHorizontal: 14,
     height: pick(46, 52),
     marginBottom: pick(12, 16),
   },
   outlined: { backgroundColor: colors.white, borderColor: colors.border },
   // The field's border shows the focus; the browser's own outline would cut through the mark.
-  focused: { borderColor: colors.accent },
+  focused: { borderColor: colors.focusBorder, borderWidth: 2 },
   input: {
     flex: 1,
     minWidth: 0,
@@ -209,4 +214,4 @@ const styles = StyleSheet.create({
   linkLine: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   lineText: { color: colors.black, fontSize: pick(14, 15) },
   link: { color: colors.accent, fontSize: pick(14, 15), fontWeight: 'bold' },
-});
+}));

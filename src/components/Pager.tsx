@@ -118,6 +118,8 @@ interface PageDotsProps {
   index: number;
   color: string;
   activeColor: string;
+  /** A rim around each dot, where the dots lie over pictures of any colour. */
+  rim?: string;
   /** Makes each dot a button that shows its page. */
   onSelect?: (index: number) => void;
   style?: StyleProp<ViewStyle>;
@@ -129,6 +131,7 @@ export function PageDots({
   index,
   color,
   activeColor,
+  rim,
   onSelect,
   style,
   testID,
@@ -149,7 +152,13 @@ export function PageDots({
           testID={testID ? `${testID}-${i}` : undefined}
           hitSlop={6}
         >
-          <View style={[styles.dot, { backgroundColor: i === index ? activeColor : color }]} />
+          <View
+            style={[
+              styles.dot,
+              { backgroundColor: i === index ? activeColor : color },
+              rim !== undefined && { borderWidth: 1, borderColor: rim },
+            ]}
+          />
         </Pressable>
       ))}
     </View>

@@ -1,11 +1,12 @@
 // Five stars drawn from a rating: star n is gold when the rating is greater than n − 1.
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { WireNumber } from '../api/types';
 import { readNumber } from './numbers';
-import { card, colors } from './theme';
+import { themedStyles, usePalette } from './palette';
+import { card } from './theme';
 
 /** How many of the five stars a rating fills: a fraction fills the next star too. */
 export function filledStars(rating: WireNumber | null | undefined): number {
@@ -23,6 +24,8 @@ interface StarRowProps {
 }
 
 export function StarRow({ rating, size = card.star, onPick, testID }: StarRowProps) {
+  const styles = useStyles();
+  const colors = usePalette();
   const filled = filledStars(rating);
   return (
     // A rating shown is one picture to a screen reader; the review form's stars are buttons.
@@ -49,7 +52,7 @@ export function StarRow({ rating, size = card.star, onPick, testID }: StarRowPro
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   row: { flexDirection: 'row', alignItems: 'center' },
   star: { marginRight: 1 },
-});
+}));

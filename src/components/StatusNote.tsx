@@ -1,6 +1,8 @@
 // The bold, centred texts of a list that is loading, refused or empty.
 import React from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
+
+import { themedStyles } from './palette';
 
 interface StatusNoteProps {
   text: string;
@@ -12,6 +14,7 @@ interface StatusNoteProps {
 }
 
 export function StatusNote({ text, top = 0, bottom = 0, testID }: StatusNoteProps) {
+  const styles = useStyles();
   return (
     <Text style={[styles.note, { marginTop: top, marginBottom: bottom }]} testID={testID}>
       {text}
@@ -19,6 +22,6 @@ export function StatusNote({ text, top = 0, bottom = 0, testID }: StatusNoteProp
   );
 }
 
-const styles = StyleSheet.create({
-  note: { fontWeight: 'bold', textAlign: 'center', color: '#000' },
-});
+const useStyles = themedStyles((colors) => ({
+  note: { fontWeight: 'bold', textAlign: 'center', color: colors.black },
+}));

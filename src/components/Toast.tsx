@@ -15,9 +15,9 @@ import React, {
   useRef,
   useState,
 } from 'react';
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { Animated, Text, View } from 'react-native';
 
-import { colors } from './theme';
+import { themedStyles, usePalette } from './palette';
 
 export const TOAST_FADE_IN_MS = 750;
 export const TOAST_LONG_MS = 3500;
@@ -74,6 +74,8 @@ export function useToastColor(color: string): void {
 }
 
 export function ToastHost({ children }: { children: React.ReactNode }) {
+  const styles = useStyles();
+  const colors = usePalette();
   // `renewed` counts the times the same text was shown again while showing.
   const [toast, setToast] = useState<{ id: number; text: string; renewed: number } | null>(null);
   const [color, setColorState] = useState<string>(colors.toastPink);
@@ -163,7 +165,7 @@ export function withToastHost<P extends object>(
   return WithToast;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   host: { flex: 1 },
   toast: {
     position: 'absolute',
@@ -175,4 +177,4 @@ const styles = StyleSheet.create({
     borderRadius: 5,
   },
   text: { color: colors.white, fontSize: 15, textAlign: 'center' },
-});
+}));

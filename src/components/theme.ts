@@ -1,8 +1,17 @@
 // Colours and sizes of the app, in one place.
 import { Dimensions } from 'react-native';
 
-export const colors = {
+/**
+ * The default palette: the marketplace's own colours, and for what they leave open (focus ring,
+ * field outlines, backdrops) colours that keep WCAG AA contrast. Each token names a role, so two
+ * roles that share a colour here can part in the high-contrast palette.
+ */
+export const defaultPalette = {
   accent: '#28A745',
+  /** The status bar's strip. */
+  statusBar: '#28A745',
+  /** Glyph and label of the active tab, on the navy strip. */
+  tabActive: '#28A745',
   navy: '#161736',
   white: '#fff',
   badgeGreen: '#36A000',
@@ -13,8 +22,12 @@ export const colors = {
   oldPriceRed: '#EE0000',
   chipYellow: '#FEFAD9',
   chipGreen: '#DAFFDD',
+  /** The search field's placeholder and the intro's idle page dots. */
   placeholderGrey: '#ddd',
+  /** The outline of the verification code's boxes. */
+  codeBoxBorder: '#ddd',
   black: '#000',
+  /** The account form fields' outline, and the rules between rows and cards. */
   border: '#e3e3e3',
   darkGrey: '#3e3e3e',
   /** The boxes of the top-search chips. */
@@ -26,6 +39,13 @@ export const colors = {
   crossRed: 'red',
   /** The background of the sign-in and account form fields. */
   fieldGrey: '#f1f1f1',
+  /** The outline of the sign-in and billing fields (3:1 on the page and on their own fill). */
+  fieldBorder: '#8A8A8A',
+  /** A field's outline while it has the focus (3:1 on white and on the fields' grey). */
+  focusBorder: '#1E7E34',
+  /** The keyboard's focus ring, drawn over a halo so that it shows on light and dark alike. */
+  focusRing: '#0038A8',
+  focusHalo: '#fff',
   /** The trash icons of the wishlist and cart cards. */
   trashRed: '#EE0000',
   /** The title of the picked payment method. */
@@ -39,9 +59,77 @@ export const colors = {
   cardPayment: '#0721BE',
   cardPhoto: '#F9CC9B',
   cardCourse: '#FF6E6D',
-  /** The carousel's dots but the current one. */
+  /** The carousel's dots but the current one, and the current one, over the pictures. */
   dotIdle: 'rgba(255,255,255,0.55)',
+  dotActive: '#fff',
+  /** A dark rim around the carousel's dots, so that they show on a light picture too. */
+  dotRim: 'rgba(0,0,0,0.6)',
+  /** The intro pages' current dot. */
+  dotCurrent: 'green',
+  /** Where a picture has not arrived yet. */
+  pictureBlank: '#f2f2f2',
+  /** The dialogs' message text and the dimmed page behind them. */
+  alertText: '#444',
+  backdrop: 'rgba(0,0,0,0.45)',
+  shadow: '#000',
+  /** The category tiles, in order (white names on them); a highlighted tile takes the red. */
+  categoryTiles: ['#626CFB', '#FF6E6D', '#28A745', '#FFCD7B', '#FC3D6E', '#3BB5F6'],
+  tileHighlight: '#FF0924',
 } as const;
+
+type Widened<T> = {
+  readonly [K in keyof T]: T[K] extends readonly string[] ? readonly string[] : string;
+};
+
+export type Palette = Widened<typeof defaultPalette>;
+export type ColorToken = {
+  [K in keyof Palette]: Palette[K] extends string ? K : never;
+}[keyof Palette];
+
+/**
+ * The palette taken when the system asks for more contrast: every text at least 4.5:1 on what it
+ * sits on, every icon, outline and control state at least 3:1 (most far more).
+ */
+export const highContrastPalette: Palette = {
+  ...defaultPalette,
+  accent: '#146C2E',
+  statusBar: '#0B4F1F',
+  tabActive: '#7CE08A',
+  badgeGreen: '#146C2E',
+  toastPink: '#B0003A',
+  toastGreen: '#1B5E20',
+  gold: '#8A5A00',
+  starGrey: '#6E6E6E',
+  oldPriceRed: '#B00000',
+  placeholderGrey: '#595959',
+  codeBoxBorder: '#3e3e3e',
+  border: '#6E6E6E',
+  darkGrey: '#262626',
+  loadMorePink: '#B0003A',
+  crossRed: '#B00000',
+  fieldGrey: '#fff',
+  fieldBorder: '#3e3e3e',
+  focusBorder: '#0B4F1F',
+  trashRed: '#B00000',
+  pickedGreen: '#146C2E',
+  palBlue: '#005A8C',
+  photoRing: '#6E6E6E',
+  cardPhoto: '#8C4A00',
+  cardCourse: '#B3261E',
+  dotIdle: 'rgba(255,255,255,0.8)',
+  dotRim: '#000',
+  dotCurrent: '#146C2E',
+  alertText: '#262626',
+  backdrop: 'rgba(0,0,0,0.7)',
+  categoryTiles: ['#3A44D6', '#B3261E', '#146C2E', '#7A4F00', '#B0003A', '#00618F'],
+  tileHighlight: '#A8001A',
+};
+
+/**
+ * The default palette, for code that runs outside a screen's drawing. What a screen draws reads
+ * the current palette instead: `usePalette()` or the styles of `themedStyles` (`./palette`).
+ */
+export const colors = defaultPalette;
 
 export const DISPLAY_FONT = 'Unna-Regular';
 

@@ -1,10 +1,11 @@
 // The five-tab strip of the top screens.
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React, { useMemo } from 'react';
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Text, TouchableOpacity, View } from 'react-native';
 
 import { useNavigator } from '../navigation/navigation';
-import { colors, frame } from '../components/theme';
+import { themedStyles, usePalette } from '../components/palette';
+import { frame } from '../components/theme';
 import { useBottomBarInset } from './Screen';
 
 export type TabKey = 'Home' | 'Search' | 'Courses' | 'Wishlist' | 'Account';
@@ -51,6 +52,8 @@ interface BottomTabBarProps extends TabActions {
 }
 
 export function BottomTabBar({ activeRoute, ...actions }: BottomTabBarProps) {
+  const styles = useStyles();
+  const colors = usePalette();
   // The strip reaches down under the system's navigation bar; its tabs stay above it.
   const inset = useBottomBarInset();
   const height = frame.tabBarHeight + Number(inset.paddingBottom ?? 0);
@@ -84,7 +87,7 @@ export function BottomTabBar({ activeRoute, ...actions }: BottomTabBarProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   strip: {
     backgroundColor: colors.navy,
     flexDirection: 'row',
@@ -92,4 +95,4 @@ const styles = StyleSheet.create({
   },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   label: { fontSize: frame.tabLabelFont, marginTop: 3 },
-});
+}));

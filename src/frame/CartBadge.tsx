@@ -1,10 +1,11 @@
 // The cart count over the header's cart glyph, asked of the server every second.
 import React, { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { usePoll, useExchanges } from '../exchange/useExchanges';
 import { readNumber } from '../components/numbers';
-import { colors, frame } from '../components/theme';
+import { themedStyles } from '../components/palette';
+import { frame } from '../components/theme';
 
 export const CART_POLL_MS = 1000;
 
@@ -20,6 +21,7 @@ export function cartMarker(countItem: unknown): CartMarker {
 }
 
 export function CartBadge() {
+  const styles = useStyles();
   const api = useExchanges();
   const [countItem, setCountItem] = useState<unknown>(undefined);
 
@@ -46,7 +48,7 @@ export function CartBadge() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   disc: {
     position: 'absolute',
     top: -4,
@@ -63,4 +65,4 @@ const styles = StyleSheet.create({
     lineHeight: frame.countMarker.height,
   },
   ninePlus: { color: colors.white, fontSize: frame.ninePlusFont },
-});
+}));

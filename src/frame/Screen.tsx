@@ -8,21 +8,15 @@
 // shrinks (the viewport's `interactive-widget=resizes-content`).
 import { StatusBar } from 'expo-status-bar';
 import React from 'react';
-import {
-  KeyboardAvoidingView,
-  StyleSheet,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { KeyboardAvoidingView, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useToastColor } from '../components/Toast';
-import { colors } from '../components/theme';
+import { themedStyles, usePalette } from '../components/palette';
 
 interface ScreenProps {
   testID: string;
-  /** Background of the screen's toasts. */
+  /** Background of the screen's toasts; the palette's pink by default. */
   toastColor?: string;
   style?: StyleProp<ViewStyle>;
   /** A screen with fields: it shrinks above the on-screen keyboard. */
@@ -32,13 +26,15 @@ interface ScreenProps {
 
 export function Screen({
   testID,
-  toastColor = colors.toastPink,
+  toastColor,
   style,
   avoidKeyboard = false,
   children,
 }: ScreenProps) {
+  const styles = useStyles();
+  const colors = usePalette();
   const insets = useSafeAreaInsets();
-  useToastColor(toastColor);
+  useToastColor(toastColor ?? colors.toastPink);
   const edges = {
     paddingLeft: insets.left,
     paddingRight: insets.right,
@@ -70,8 +66,8 @@ export function useBottomBarInset(): ViewStyle {
   return { marginBottom: -bottom, paddingBottom: bottom };
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   page: { flex: 1, backgroundColor: colors.white },
   statusBar: { backgroundColor: colors.accent },
   fill: { flex: 1 },
-});
+}));

@@ -4,11 +4,12 @@
 // arrive (`readData`); this only catches what slips past that check.
 import { useNavigation, useRoute } from '@react-navigation/native';
 import React, { useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { debugLog } from '../api/debugLog';
 import { ActionButton } from '../components/ActionButton';
-import { colors, pick } from '../components/theme';
+import { themedStyles } from '../components/palette';
+import { pick } from '../components/theme';
 import { paramsIdentity, useNavigator } from '../navigation/navigation';
 import { isStackRoute } from '../navigation/routes';
 import { BottomTabBar, useTabActions, type TabKey } from './BottomTabBar';
@@ -58,6 +59,7 @@ class ScreenBoundary extends React.Component<BoundaryProps, BoundaryState> {
 }
 
 function ScreenFailure({ routeName, onRetry }: { routeName: string; onRetry: () => void }) {
+  const styles = useStyles();
   const navigation = useNavigation();
   const navigator = useNavigator();
   const tabs = useTabActions();
@@ -111,7 +113,7 @@ export function withScreenBoundary<P extends object>(
   return Guarded;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   body: { flex: 1, justifyContent: 'center', paddingHorizontal: 20 },
   title: {
     fontWeight: 'bold',
@@ -121,4 +123,4 @@ const styles = StyleSheet.create({
   },
   text: { color: colors.darkGrey, textAlign: 'center', marginTop: 8, marginBottom: 20 },
   button: { marginTop: 12 },
-});
+}));

@@ -3,11 +3,12 @@
 // of the title and no cart button.
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, Text, TextInput, View } from 'react-native';
 
 import { useNavigator, useScreenTitle } from '../navigation/navigation';
 import { CartBadge } from './CartBadge';
-import { colors, DISPLAY_FONT, frame } from '../components/theme';
+import { themedStyles, usePalette } from '../components/palette';
+import { DISPLAY_FONT, frame } from '../components/theme';
 
 const logo = require('../../assets/images/logo.png');
 
@@ -44,6 +45,8 @@ type ScreenHeaderProps =
     };
 
 export function ScreenHeader(props: ScreenHeaderProps) {
+  const styles = useStyles();
+  const colors = usePalette();
   const navigator = useNavigator();
   const onBack = props.onBack ?? navigator.goBack;
   useScreenTitle(props.title);
@@ -117,7 +120,7 @@ export function ScreenHeader(props: ScreenHeaderProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   bar: {
     height: frame.headerHeight,
     backgroundColor: colors.white,
@@ -125,7 +128,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 15,
     elevation: 5,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.15,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
@@ -149,4 +152,4 @@ const styles = StyleSheet.create({
   },
   magnifier: { paddingHorizontal: 12 },
   cart: { paddingLeft: 10, paddingRight: 8 },
-});
+}));

@@ -7,6 +7,7 @@ import React, { useCallback } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../components/AppAlert';
+import { PaletteProvider } from '../components/palette';
 import { useBrowserHistory } from '../navigation/browserHistory';
 import { documentTitle } from '../navigation/navigation';
 import { fetchScreensInBackground } from './backgroundFetch';
@@ -22,16 +23,18 @@ export function App() {
     fetchScreensInBackground();
   }, [onHistoryReady]);
   return (
-    <SafeAreaProvider>
-      <NavigationContainer
-        ref={navigation}
-        onReady={onReady}
-        // The browser tab: the screen's title and the app's name (never a route's name).
-        documentTitle={{ formatter: documentTitle }}
-      >
-        <RootNavigator />
-      </NavigationContainer>
-      <AlertHost />
-    </SafeAreaProvider>
+    <PaletteProvider>
+      <SafeAreaProvider>
+        <NavigationContainer
+          ref={navigation}
+          onReady={onReady}
+          // The browser tab: the screen's title and the app's name (never a route's name).
+          documentTitle={{ formatter: documentTitle }}
+        >
+          <RootNavigator />
+        </NavigationContainer>
+        <AlertHost />
+      </SafeAreaProvider>
+    </PaletteProvider>
   );
 }

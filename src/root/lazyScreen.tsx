@@ -6,11 +6,12 @@
 // is reloaded. A failed fetch is therefore forgotten and never reaches the screen's boundary: the
 // screen shows a plain message with "Try Again", which fetches the code anew.
 import React, { Suspense, createContext, lazy, useCallback, useContext, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { debugLog } from '../api/debugLog';
 import { ActionButton } from '../components/ActionButton';
-import { colors, pick } from '../components/theme';
+import { themedStyles } from '../components/palette';
+import { pick } from '../components/theme';
 import { Screen } from '../frame/Screen';
 import type { ScreenComponent } from './screenTypes';
 
@@ -58,6 +59,7 @@ export function lazyScreen(load: () => Promise<ScreenComponent>): LazyScreenComp
   function LazyScreen(props: object) {
     // Each build of the screen has its own lazy component, so that one whose fetch failed does
     // not stand for the screen once the code can be fetched.
+    const styles = useStyles();
     const [Screen, setScreen] = useState(fetched);
     const retry = useCallback(() => setScreen(fetched), []);
     return (
@@ -73,6 +75,7 @@ export function lazyScreen(load: () => Promise<ScreenComponent>): LazyScreenComp
 
 /** In place of a screen whose code could not be fetched. */
 function FetchFailed() {
+  const styles = useStyles();
   const retry = useContext(RetryContext);
   return (
     <Screen testID="screen-fetch-failed">
@@ -87,7 +90,7 @@ function FetchFailed() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   blank: { flex: 1, backgroundColor: colors.white },
   body: { flex: 1, justifyContent: 'center', paddingHorizontal: 20 },
   title: {
@@ -97,4 +100,4 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   text: { color: colors.darkGrey, textAlign: 'center', marginTop: 8, marginBottom: 20 },
-});
+}));

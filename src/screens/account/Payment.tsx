@@ -1,17 +1,19 @@
 // The payout account: the PayPal details the server keeps with the learner's account, filled
 // from the stored record; the value the server accepts goes into the stored record.
 import React, { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { useConnected, useExchanges, useMount } from '../../exchange/useExchanges';
 import { ActionButton } from '../../components/ActionButton';
 import { FormField } from '../../components/FormField';
-import { colors, pick } from '../../components/theme';
+import { themedStyles } from '../../components/palette';
+import { pick } from '../../components/theme';
 import { Screen } from '../../frame/Screen';
 import { ScreenHeader } from '../../frame/ScreenHeader';
 import { fieldText, raisedCard, useUpdateReply } from './accountForm';
 
 export function Payment() {
+  const styles = useStyles();
   const api = useExchanges();
   const { toastColor, onReply } = useUpdateReply({
     success: 'Payment Updated SuccessFul',
@@ -80,9 +82,9 @@ export function Payment() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   body: { padding: 15, paddingTop: 30 },
-  card: { ...raisedCard, padding: 20 },
+  card: { ...raisedCard(colors), padding: 20 },
   heading: {
     fontWeight: 'bold',
     fontSize: pick(36, 44),
@@ -91,4 +93,4 @@ const styles = StyleSheet.create({
   },
   pay: { color: colors.payBlue },
   pal: { color: colors.palBlue },
-});
+}));

@@ -4,14 +4,15 @@
 // record, so the profile shows it at once.
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React, { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Pressable, ScrollView, View } from 'react-native';
 
 import { isSitePath } from '../../api/addresses';
 import { debugLog } from '../../api/debugLog';
 import { useExchanges } from '../../exchange/useExchanges';
 import { ActionButton } from '../../components/ActionButton';
 import { showAlert } from '../../components/AppAlert';
-import { colors, pick } from '../../components/theme';
+import { themedStyles, usePalette } from '../../components/palette';
+import { pick } from '../../components/theme';
 import { Screen } from '../../frame/Screen';
 import { ScreenHeader } from '../../frame/ScreenHeader';
 import { raisedCard, useUpdateReply } from './accountForm';
@@ -22,6 +23,8 @@ import { placeholderPicture } from './Profile';
 export const PICTURE_TYPE = 'image/*';
 
 export function Photo() {
+  const styles = useStyles();
+  const colors = usePalette();
   const api = useExchanges();
   const [userAvater, setUserAvater] = useState('');
   const [fileName, setFileName] = useState('');
@@ -124,9 +127,9 @@ export function Photo() {
 const frameSize = pick(120, 150);
 const ring = 4;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   body: { padding: 15, paddingTop: 30 },
-  card: { ...raisedCard, padding: 15 },
+  card: { ...raisedCard(colors), padding: 15 },
   box: {
     height: 200,
     borderWidth: 1,
@@ -162,4 +165,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   submit: { marginTop: 20 },
-});
+}));

@@ -2,15 +2,7 @@
 // cards, and sign-out. It draws a dark header of its own instead of the screen header.
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React, { useState } from 'react';
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type ImageSourcePropType,
-} from 'react-native';
+import { Image, Pressable, ScrollView, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { siteUrl } from '../../config/settings';
 import { siteAddress } from '../../api/addresses';
@@ -19,7 +11,8 @@ import { useExchanges, useMount, useRecordUpdates } from '../../exchange/useExch
 import { useNavigator } from '../../navigation/navigation';
 import type { StackRoute } from '../../navigation/routes';
 import { showAlert } from '../../components/AppAlert';
-import { colors, pick } from '../../components/theme';
+import { themedStyles, usePalette } from '../../components/palette';
+import { pick, type ColorToken } from '../../components/theme';
 import { BottomTabBar, useTabActions } from '../../frame/BottomTabBar';
 import { Screen } from '../../frame/Screen';
 import { clearSignIn } from '../../session/sessionStore';
@@ -42,14 +35,16 @@ export function profilePicture(imageUrl: string, picture: string): ImageSourcePr
 
 type CardGlyph = React.ComponentProps<typeof FontAwesome>['name'];
 
-const CARDS: { label: string; glyph: CardGlyph; color: string; route: StackRoute }[] = [
-  { label: 'Edit Profile', glyph: 'user', color: colors.accent, route: 'EditProfile' },
-  { label: 'Payment', glyph: 'credit-card', color: colors.cardPayment, route: 'Payment' },
-  { label: 'Photo', glyph: 'camera', color: colors.cardPhoto, route: 'Photo' },
-  { label: 'My course', glyph: 'book', color: colors.cardCourse, route: 'AccountCourse' },
+const CARDS: { label: string; glyph: CardGlyph; color: ColorToken; route: StackRoute }[] = [
+  { label: 'Edit Profile', glyph: 'user', color: 'accent', route: 'EditProfile' },
+  { label: 'Payment', glyph: 'credit-card', color: 'cardPayment', route: 'Payment' },
+  { label: 'Photo', glyph: 'camera', color: 'cardPhoto', route: 'Photo' },
+  { label: 'My course', glyph: 'book', color: 'cardCourse', route: 'AccountCourse' },
 ];
 
 export function Profile() {
+  const styles = useStyles();
+  const colors = usePalette();
   const api = useExchanges();
   const navigator = useNavigator();
   const tabs = useTabActions();
@@ -147,7 +142,7 @@ export function Profile() {
             accessibilityLabel={card.label}
             testID={`profile-card-${card.route}`}
           >
-            <FontAwesome name={card.glyph} size={pick(34, 42)} color={card.color} />
+            <FontAwesome name={card.glyph} size={pick(34, 42)} color={colors[card.color]} />
             <Text style={styles.cardLabel}>{card.label}</Text>
           </Pressable>
         ))}
@@ -160,7 +155,7 @@ export function Profile() {
 
 const pictureSize = pick(70, 80);
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   header: {
     backgroundColor: colors.profileNavy,
     paddingHorizontal: 18,
@@ -197,7 +192,7 @@ const styles = StyleSheet.create({
     paddingVertical: 20,
   },
   card: {
-    ...raisedCard,
+    ...raisedCard(colors),
     width: '47%',
     height: pick(110, 150),
     alignItems: 'center',
@@ -205,4 +200,4 @@ const styles = StyleSheet.create({
     marginBottom: 20,
   },
   cardLabel: { fontWeight: 'bold', fontSize: pick(15, 17), color: colors.black, marginTop: 10 },
-});
+}));

@@ -4,7 +4,8 @@ import { useState } from 'react';
 import type { ViewStyle } from 'react-native';
 
 import { useToast } from '../../components/Toast';
-import { colors } from '../../components/theme';
+import { usePalette } from '../../components/palette';
+import type { Palette } from '../../components/theme';
 
 export interface UpdateReply {
   /** Pink until the first update reply, green from then on, whatever that reply said. */
@@ -20,6 +21,7 @@ export function useUpdateReply(texts: {
   /** What else a success does. */
   onSuccess?: () => void;
 }): UpdateReply {
+  const colors = usePalette();
   const toast = useToast();
   const [stost, setStost] = useState(false);
   return {
@@ -40,12 +42,14 @@ export function fieldText(value: unknown): string {
 }
 
 /** The raised white card the account screens draw their content on. */
-export const raisedCard: ViewStyle = {
-  backgroundColor: colors.white,
-  borderRadius: 8,
-  elevation: 5,
-  shadowColor: '#000',
-  shadowOpacity: 0.15,
-  shadowRadius: 5,
-  shadowOffset: { width: 0, height: 2 },
-};
+export function raisedCard(colors: Palette): ViewStyle {
+  return {
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    elevation: 5,
+    shadowColor: colors.shadow,
+    shadowOpacity: 0.15,
+    shadowRadius: 5,
+    shadowOffset: { width: 0, height: 2 },
+  };
+}

@@ -5,7 +5,6 @@ import React, { useCallback, useRef, useState } from 'react';
 import {
   Image,
   Pressable,
-  StyleSheet,
   Text,
   useWindowDimensions,
   View,
@@ -21,7 +20,8 @@ import { PageDots, Pager, type PagerHandle } from '../../components/Pager';
 import { Screen } from '../../frame/Screen';
 import { useToast } from '../../components/Toast';
 import { capitalizeWords } from '../../components/numbers';
-import { colors, pick } from '../../components/theme';
+import { themedStyles, usePalette } from '../../components/palette';
+import { defaultPalette, pick } from '../../components/theme';
 import { hasSignInMarker, SIGN_IN_MARKER } from '../../session/sessionStore';
 import { FIND_COURSE_TEXT, FIND_LESSON_TEXT } from './guideTexts';
 
@@ -47,7 +47,7 @@ export const introPages: readonly IntroPage[] = [
   },
 ];
 
-export const loadingAnimation = { size: 75, color: colors.accent, top: 270 } as const;
+export const loadingAnimation = { size: 75, color: defaultPalette.accent, top: 270 } as const;
 
 /** The space above an intro page's picture, from the window's size. */
 export function pictureTop(width: number, height: number): number {
@@ -57,6 +57,8 @@ export function pictureTop(width: number, height: number): number {
 }
 
 export function DemoPages() {
+  const styles = useStyles();
+  const colors = usePalette();
   const api = useExchanges();
   const navigator = useNavigator();
   const toast = useToast();
@@ -103,7 +105,12 @@ export function DemoPages() {
     <Screen testID="screen-DemoPages">
       {loginToken !== null || !connnection ? (
         <View style={styles.loading}>
-          <BouncingDots size={size} color={color} testID="loading-dots" />
+          <BouncingDots
+            size={size}
+            // The accent of the palette drawn in (the same colour in the default one).
+            color={color === defaultPalette.accent ? colors.accent : color}
+            testID="loading-dots"
+          />
         </View>
       ) : (
         <IntroSlider onDone={_onDone} />
@@ -114,6 +121,8 @@ export function DemoPages() {
 
 /** The paging slider of the intro pages with its dots and buttons at the bottom. */
 function IntroSlider({ onDone }: { onDone: () => void }) {
+  const styles = useStyles();
+  const colors = usePalette();
   const { width, height } = useWindowDimensions();
   const pager = useRef<PagerHandle>(null);
   const [index, setIndex] = useState(0);
@@ -139,7 +148,7 @@ function IntroSlider({ onDone }: { onDone: () => void }) {
           count={introPages.length}
           index={index}
           color={colors.placeholderGrey}
-          activeColor="green"
+          activeColor={colors.dotCurrent}
           style={styles.dots}
           testID="intro-dots"
         />
@@ -177,6 +186,7 @@ function IntroSlider({ onDone }: { onDone: () => void }) {
 }
 
 function IntroPageView({ page, top }: { page: IntroPage; top: number }) {
+  const styles = useStyles();
   return (
     <View style={styles.page} testID={`intro-page-${page.key}`}>
       <Image
@@ -201,6 +211,7 @@ interface SliderButtonProps {
 }
 
 function SliderButton({ label, look, onPress, testID, below = false }: SliderButtonProps) {
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -215,7 +226,7 @@ function SliderButton({ label, look, onPress, testID, below = false }: SliderBut
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   loading: { alignItems: 'center', paddingTop: loadingAnimation.top },
   slider: { flex: 1 },
   pager: { flex: 1 },
@@ -253,4 +264,4 @@ const styles = StyleSheet.create({
   buttonLabel: { fontSize: 16, fontWeight: 'bold' },
   fillLabel: { color: colors.white },
   outlineLabel: { color: colors.accent },
-});
+}));

@@ -1,7 +1,7 @@
 // The sign-in screen: e-mail and password; an accepted sign-in opens Home and then stores the
 // learner's record and the sign-in marker. Links lead to password recovery and registration.
 import React, { useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text } from 'react-native';
+import { Image, ScrollView, Text } from 'react-native';
 
 import { serverMessages } from '../../api/protocol';
 import { useExchanges } from '../../exchange/useExchanges';
@@ -11,11 +11,13 @@ import { showAlert } from '../../components/AppAlert';
 import { EmailField, LinkLine, PasswordField } from '../../components/FormField';
 import { Screen } from '../../frame/Screen';
 import { useToast } from '../../components/Toast';
-import { colors, pick } from '../../components/theme';
+import { themedStyles } from '../../components/palette';
+import { pick } from '../../components/theme';
 import { storeSignIn } from '../../session/sessionStore';
 import { useEmailField } from './useEmailField';
 
 export function LoginTwo() {
+  const styles = useStyles();
   const api = useExchanges();
   const navigator = useNavigator();
   const toast = useToast();
@@ -95,7 +97,7 @@ export function LoginTwo() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   header: {
     width: '100%',
     height: pick(170, 230),
@@ -107,4 +109,4 @@ const styles = StyleSheet.create({
   subtitle: { fontSize: pick(14, 16), color: colors.darkGrey, marginTop: 4, marginBottom: 24 },
   submit: { marginTop: 8 },
   forgot: { marginTop: 20, marginBottom: 14 },
-});
+}));

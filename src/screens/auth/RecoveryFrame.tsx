@@ -1,7 +1,7 @@
 // The frame of the three password-recovery screens: everything centred above the toast, the bold
 // title, a line under it, the form, and the link back to sign-in.
 import React from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, Text } from 'react-native';
 
 import { debugLog } from '../../api/debugLog';
 import type { WireId } from '../../api/types';
@@ -10,7 +10,8 @@ import { useNavigator, useScreenTitle } from '../../navigation/navigation';
 import { LinkLine } from '../../components/FormField';
 import { TOAST_CLEARANCE } from '../../components/Toast';
 import { Screen } from '../../frame/Screen';
-import { colors, pick } from '../../components/theme';
+import { themedStyles } from '../../components/palette';
+import { pick } from '../../components/theme';
 
 /** The pause between a step's success toast and the next step's screen. */
 export const NEXT_STEP_DELAY_MS = 1000;
@@ -39,6 +40,7 @@ interface RecoveryFrameProps {
 }
 
 export function RecoveryFrame({ testID, title, line, signInTestID, children }: RecoveryFrameProps) {
+  const styles = useStyles();
   const navigator = useNavigator();
   useScreenTitle(title);
   return (
@@ -63,7 +65,7 @@ export function RecoveryFrame({ testID, title, line, signInTestID, children }: R
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   // Centred in the space above the toast's band, so that a toast (a mismatch message runs to
   // two lines) never covers the link under the button.
   body: {
@@ -88,4 +90,4 @@ const styles = StyleSheet.create({
     marginBottom: pick(20, 30),
   },
   signIn: { marginTop: 20 },
-});
+}));

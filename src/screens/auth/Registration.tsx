@@ -1,7 +1,7 @@
 // Registration: name, phone, e-mail and password. An accepted registration does not sign the
 // learner in: its alert's OK leads to the sign-in screen.
 import React, { useState } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, Text } from 'react-native';
 
 import { serverMessages } from '../../api/protocol';
 import { useExchanges } from '../../exchange/useExchanges';
@@ -17,10 +17,12 @@ import {
 } from '../../components/FormField';
 import { Screen } from '../../frame/Screen';
 import { useToast } from '../../components/Toast';
-import { colors, pick } from '../../components/theme';
+import { themedStyles } from '../../components/palette';
+import { pick } from '../../components/theme';
 import { useEmailField } from './useEmailField';
 
 export function Registration() {
+  const styles = useStyles();
   const api = useExchanges();
   const navigator = useNavigator();
   const toast = useToast();
@@ -107,7 +109,7 @@ export function Registration() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   title: {
     textAlign: 'center',
     fontWeight: 'bold',
@@ -119,4 +121,4 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: 20, paddingBottom: 30 },
   submit: { marginTop: 8 },
   signIn: { marginTop: 20 },
-});
+}));

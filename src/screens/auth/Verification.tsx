@@ -1,7 +1,7 @@
 // The second step of password recovery: the e-mailed code, typed into five boxes, goes to the
 // server with the learner's id; a second after it is accepted the new-password screen opens.
 import React, { useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { TextInput, View } from 'react-native';
 
 import { serverMessages } from '../../api/protocol';
 import { useExchanges } from '../../exchange/useExchanges';
@@ -9,11 +9,13 @@ import { useNavigator, useRouteParams } from '../../navigation/navigation';
 import { ActionButton } from '../../components/ActionButton';
 import { webInput } from '../../components/FormField';
 import { useToast } from '../../components/Toast';
-import { colors, pick } from '../../components/theme';
+import { themedStyles } from '../../components/palette';
+import { pick } from '../../components/theme';
 import { VERIFY_CODE_TEXT } from './guideTexts';
 import { NEXT_STEP_DELAY_MS, nextStepId, RecoveryFrame } from './RecoveryFrame';
 
 export function Verification() {
+  const styles = useStyles();
   const { logid } = useRouteParams<'Verification'>();
   const api = useExchanges();
   const navigator = useNavigator();
@@ -95,7 +97,7 @@ export function Verification() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   row: { flexDirection: 'row', marginBottom: pick(20, 30) },
   box: {
     flex: 1,
@@ -103,7 +105,7 @@ const styles = StyleSheet.create({
     minWidth: 0,
     height: pick(46, 54),
     borderWidth: 1,
-    borderColor: colors.placeholderGrey,
+    borderColor: colors.codeBoxBorder,
     borderRadius: 5,
     textAlign: 'center',
     fontSize: pick(18, 22),
@@ -111,5 +113,5 @@ const styles = StyleSheet.create({
     ...webInput,
   },
   gap: { marginLeft: 10 },
-  focused: { borderColor: colors.accent },
-});
+  focused: { borderColor: colors.focusBorder, borderWidth: 2 },
+}));

@@ -1,6 +1,6 @@
 // The courses the signed-in learner has bought; "Start Course" opens one to follow its lessons.
 import React, { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import { useNavigator } from '../../navigation/navigation';
 import type { EndpointData } from '../../api/endpoints';
@@ -9,12 +9,14 @@ import { useExchanges, useMount } from '../../exchange/useExchanges';
 import { Screen } from '../../frame/Screen';
 import { ScreenHeader } from '../../frame/ScreenHeader';
 import { CourseCard } from '../../components/CourseCard';
-import { colors, pick } from '../../components/theme';
+import { themedStyles } from '../../components/palette';
+import { pick } from '../../components/theme';
 import { CourseList, coursesNote, keptRecord, type CoursesReply } from './CourseList';
 
 type PurchasedReply = EndpointData['my_courses'];
 
 export function AccountCourse() {
+  const styles = useStyles();
   const api = useExchanges();
   const navigator = useNavigator();
   const [AccountCourse, setAccountCourse] = useState<CoursesReply<PurchasedReply>>('not loaded');
@@ -49,7 +51,7 @@ export function AccountCourse() {
         }
       />
     ),
-    [navigator],
+    [navigator, styles],
   );
 
   const courses = typeof AccountCourse === 'object' ? AccountCourse.my_courses : undefined;
@@ -75,6 +77,6 @@ export function AccountCourse() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   startCourse: { color: colors.accent, fontWeight: 'bold', fontSize: pick(15, 18) },
-});
+}));

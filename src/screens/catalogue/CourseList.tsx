@@ -2,12 +2,12 @@
 // that only the cards near the screen are drawn, with pull-to-refresh, a text in place of the
 // cards while there are none to show, and room for something below the last card.
 import React, { useCallback } from 'react';
-import { FlatList, RefreshControl, StyleSheet, type ListRenderItem } from 'react-native';
+import { FlatList, RefreshControl, type ListRenderItem } from 'react-native';
 
 import { debugLog } from '../../api/debugLog';
 import type { CourseRecord } from '../../api/types';
 import { StatusNote } from '../../components/StatusNote';
-import { colors } from '../../components/theme';
+import { themedStyles } from '../../components/palette';
 
 /** What a screen holds for a reply whose record carries its list of courses. */
 export type CoursesReply<R> = 'not loaded' | 'refused' | R;
@@ -68,6 +68,7 @@ export function CourseList({
   onRefresh,
   testID,
 }: CourseListProps) {
+  const styles = useStyles();
   const renderItem = useCallback<ListRenderItem<CourseRecord>>(
     ({ item }) => renderCard(item, courseCardTestID(item)),
     [renderCard],
@@ -89,7 +90,7 @@ export function CourseList({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   list: { flex: 1, backgroundColor: colors.white },
   content: { paddingBottom: 30 },
-});
+}));

@@ -6,7 +6,6 @@ import {
   Pressable,
   RefreshControl,
   ScrollView,
-  StyleSheet,
   Text,
   useWindowDimensions,
   View,
@@ -25,18 +24,21 @@ import { Screen } from '../../frame/Screen';
 import { ScreenHeader } from '../../frame/ScreenHeader';
 import { StarRow } from '../../components/StarRow';
 import { StatusNote } from '../../components/StatusNote';
-import { colors, narrow, pick } from '../../components/theme';
+import { themedStyles, usePalette } from '../../components/palette';
+import { defaultPalette, narrow, pick } from '../../components/theme';
 import type { Section } from './listState';
 
 /** The tile palette, in order: tile n takes colour n, tile 7 the first again. */
-export const colorVarint = ['#626CFB', '#FF6E6D', '#28A745', '#FFCD7B', '#FC3D6E', '#3BB5F6'];
+export const colorVarint = defaultPalette.categoryTiles;
 
-/** The colour of the tile at `index` (from 0) in list order. */
-export function tileColor(index: number): string {
-  return colorVarint[index % colorVarint.length];
+/** The colour of the tile at `index` (from 0) in list order, in `palette`'s tiles. */
+export function tileColor(index: number, tiles: readonly string[] = colorVarint): string {
+  return tiles[index % tiles.length];
 }
 
 export function Home() {
+  const styles = useStyles();
+  const colors = usePalette();
   const api = useExchanges();
   const navigator = useNavigator();
   const tabs = useTabActions();
@@ -109,7 +111,7 @@ export function Home() {
               <CategoryTile
                 key={`${entry.category_id}-${index}`}
                 entry={entry}
-                color={tileColor(index)}
+                color={tileColor(index, colors.categoryTiles)}
                 onPress={() =>
                   navigator.navigate('CategoryDetails', { categoryCourse: entry.category_id })
                 }
@@ -164,6 +166,7 @@ interface SectionHeadingProps {
 }
 
 function SectionHeading({ title, subtitle, onSeeAll, testID }: SectionHeadingProps) {
+  const styles = useStyles();
   return (
     <View style={styles.heading}>
       <View style={styles.headingTexts}>
@@ -184,6 +187,7 @@ interface CategoryTileProps {
 }
 
 function CategoryTile({ entry, color, onPress }: CategoryTileProps) {
+  const styles = useStyles();
   const picture = webAddress(entry.picture);
   return (
     <Pressable
@@ -215,6 +219,7 @@ interface PopularCourseCardProps {
 
 /** Only the picture and the name open the course; the rest of the card is not a control. */
 function PopularCourseCard({ course, onOpen }: PopularCourseCardProps) {
+  const styles = useStyles();
   const testID = `popular-course-${course.course_id}`;
   const picture = coursePicture(course);
   return (
@@ -258,7 +263,7 @@ function PopularCourseCard({ course, onOpen }: PopularCourseCardProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   scroll: { flex: 1, backgroundColor: colors.white },
   heading: {
     flexDirection: 'row',
@@ -308,7 +313,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 5,
     marginVertical: 8,
     elevation: 4,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.15,
     shadowRadius: 5,
     shadowOffset: { width: 0, height: 2 },
@@ -318,7 +323,7 @@ const styles = StyleSheet.create({
     height: pick(150, 200),
     borderTopLeftRadius: 10,
     borderTopRightRadius: 10,
-    backgroundColor: '#f2f2f2',
+    backgroundColor: colors.pictureBlank,
   },
   cardBody: { padding: 10 },
   cardCategory: { color: colors.accent, fontWeight: 'bold' },
@@ -332,4 +337,4 @@ const styles = StyleSheet.create({
   },
   cardRating: { flexDirection: 'row', alignItems: 'center' },
   cardPeople: { color: colors.black, marginLeft: 2 },
-});
+}));

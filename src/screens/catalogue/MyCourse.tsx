@@ -2,7 +2,7 @@
 // the magnifier narrows the list by course name. A card opens the course.
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React, { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, Pressable, Text } from 'react-native';
 
 import { useNavigator } from '../../navigation/navigation';
 import { debugLog } from '../../api/debugLog';
@@ -15,7 +15,8 @@ import { ScreenHeader } from '../../frame/ScreenHeader';
 import { CourseCard } from '../../components/CourseCard';
 import { capitalizeWords, readNumber } from '../../components/numbers';
 import { StatusNote } from '../../components/StatusNote';
-import { colors, pick } from '../../components/theme';
+import { themedStyles, usePalette } from '../../components/palette';
+import { pick } from '../../components/theme';
 import { CourseList } from './CourseList';
 import { entriesOf, searchFilter, shownThrough, type Searchable } from './listState';
 
@@ -25,6 +26,7 @@ export const FIRST_PAGE = 15;
 const courseName = (course: CourseRecord) => course.course_name;
 
 export function MyCourse() {
+  const styles = useStyles();
   const api = useExchanges();
   const navigator = useNavigator();
   const tabs = useTabActions();
@@ -163,6 +165,8 @@ export function offersMore(
 }
 
 function LoadMoreButton({ busy, onPress }: { busy: boolean; onPress: () => void }) {
+  const styles = useStyles();
+  const colors = usePalette();
   return (
     <Pressable
       onPress={onPress}
@@ -182,7 +186,7 @@ function LoadMoreButton({ busy, onPress }: { busy: boolean; onPress: () => void 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   noMatch: {
     fontWeight: 'bold',
     color: colors.black,
@@ -200,4 +204,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.loadMorePink,
   },
   loadMoreText: { color: colors.white, fontWeight: 'bold', marginRight: 8 },
-});
+}));

@@ -14,12 +14,14 @@ import { Screen } from '../../frame/Screen';
 import { ScreenHeader } from '../../frame/ScreenHeader';
 import { capitalizeWords } from '../../components/numbers';
 import { StatusNote } from '../../components/StatusNote';
-import { colors, pick } from '../../components/theme';
+import { themedStyles } from '../../components/palette';
+import { pick } from '../../components/theme';
 import { searchFilter, shownThrough, type Searchable, type Section } from './listState';
 
 const categoryName = (entry: CategoryEntry) => entry.name;
 
 export function SearchCategory() {
+  const styles = useStyles();
   const api = useExchanges();
   const navigator = useNavigator();
   const tabs = useTabActions();
@@ -140,6 +142,7 @@ interface TopSearchProps {
  * list says there are none yet.
  */
 function TopSearch({ entries, onOpen }: TopSearchProps) {
+  const styles = useStyles();
   let body: React.ReactNode = null;
   if (entries === 'not loaded') {
     body = <StatusNote text="Loading..." testID="top-search-note" />;
@@ -171,6 +174,7 @@ function TopSearch({ entries, onOpen }: TopSearchProps) {
 }
 
 function CategoryRow({ entry, onPress }: { entry: CategoryEntry; onPress: () => void }) {
+  const styles = useStyles();
   const testID = `category-row-${entry.category_id}`;
   const picture = webAddress(entry.picture);
   return (
@@ -185,7 +189,7 @@ function CategoryRow({ entry, onPress }: { entry: CategoryEntry; onPress: () => 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   scroll: { flex: 1, backgroundColor: colors.white },
   section: { paddingHorizontal: 15, marginTop: 20 },
   heading: {
@@ -222,4 +226,4 @@ const styles = StyleSheet.create({
     marginRight: 12,
   },
   rowName: { fontWeight: 'bold', color: colors.darkGrey, fontSize: pick(14, 17) },
-});
+}));

@@ -3,14 +3,7 @@
 // the payment-method screen together with the cart's subtotal.
 import { Picker } from '@react-native-picker/picker';
 import React, { useState } from 'react';
-import {
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type KeyboardTypeOptions,
-} from 'react-native';
+import { RefreshControl, ScrollView, Text, View, type KeyboardTypeOptions } from 'react-native';
 
 import { useNavigator, useRouteParams } from '../../navigation/navigation';
 import { debugLog } from '../../api/debugLog';
@@ -21,7 +14,8 @@ import { useToast } from '../../components/Toast';
 import { FormField } from '../../components/FormField';
 import { Screen } from '../../frame/Screen';
 import { ScreenHeader } from '../../frame/ScreenHeader';
-import { colors, pick } from '../../components/theme';
+import { themedStyles } from '../../components/palette';
+import { pick } from '../../components/theme';
 import type { Listed } from './listed';
 
 type TextField = 'name' | 'mobile' | 'email' | 'address' | 'city' | 'state' | 'zipcode';
@@ -63,6 +57,7 @@ const EMPTY_FORM: Record<TextField, string> = {
 const NO_COUNTRY = '';
 
 export function CartInfo() {
+  const styles = useStyles();
   const { subtotal } = useRouteParams<'CartInfo'>();
   const api = useExchanges();
   const navigator = useNavigator();
@@ -220,7 +215,7 @@ function recordText(record: UserRecord, field: TextField): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   body: { flex: 1, backgroundColor: colors.white },
   content: { padding: 15, paddingBottom: 40 },
   heading: {
@@ -233,7 +228,7 @@ const styles = StyleSheet.create({
   pickerBox: {
     backgroundColor: colors.fieldGrey,
     borderWidth: 1,
-    borderColor: colors.fieldGrey,
+    borderColor: colors.fieldBorder,
     borderRadius: 5,
     marginBottom: pick(12, 16),
     justifyContent: 'center',
@@ -249,4 +244,4 @@ const styles = StyleSheet.create({
     // The browser's own focus ring stays: nothing else shows that the list box has the focus.
   },
   button: { marginTop: 10 },
-});
+}));

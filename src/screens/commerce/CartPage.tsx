@@ -1,7 +1,7 @@
 // The learner's cart as the server holds it, asked for again every second while the screen is
 // mounted, with the order summary that shows the server's subtotal and leads to checkout.
 import React, { useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, Text, View } from 'react-native';
 
 import { useNavigator } from '../../navigation/navigation';
 import { debugLog } from '../../api/debugLog';
@@ -13,11 +13,13 @@ import { Screen } from '../../frame/Screen';
 import { ScreenHeader } from '../../frame/ScreenHeader';
 import { StatusNote } from '../../components/StatusNote';
 import { useToast } from '../../components/Toast';
-import { colors, pick } from '../../components/theme';
+import { themedStyles } from '../../components/palette';
+import { pick } from '../../components/theme';
 import { LIST_POLL_MS, wireText, type Listed } from './listed';
 import { TrashCard } from './TrashCard';
 
 export function CartPage() {
+  const styles = useStyles();
   const api = useExchanges();
   const navigator = useNavigator();
   const tabs = useTabActions();
@@ -145,7 +147,7 @@ export function CartPage() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   body: { flex: 1, backgroundColor: colors.white },
   // The list and the summary share the body in the ratio 7 : 6.
   listArea: { flex: 7 },
@@ -158,7 +160,7 @@ const styles = StyleSheet.create({
     padding: 15,
     marginBottom: 15,
     elevation: 3,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },
@@ -168,4 +170,4 @@ const styles = StyleSheet.create({
   label: { fontSize: pick(14, 16), color: colors.black },
   bold: { fontWeight: 'bold' },
   separator: { height: 1, backgroundColor: colors.border },
-});
+}));

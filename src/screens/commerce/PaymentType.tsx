@@ -13,13 +13,15 @@ import { Screen } from '../../frame/Screen';
 import { ScreenHeader } from '../../frame/ScreenHeader';
 import { StatusNote } from '../../components/StatusNote';
 import { useToast } from '../../components/Toast';
-import { colors, pick } from '../../components/theme';
+import { themedStyles } from '../../components/palette';
+import { pick } from '../../components/theme';
 import type { Listed } from './listed';
 
 /** The code of the online payment, the one method this app can take further. */
 export const ONLINE_PAYMENT = 2;
 
 export function PaymentType() {
+  const styles = useStyles();
   const { infoData } = useRouteParams<'PaymentType'>();
   const api = useExchanges();
   const navigator = useNavigator();
@@ -145,7 +147,7 @@ function isOnlinePayment(value: unknown): boolean {
   return value === ONLINE_PAYMENT || value === String(ONLINE_PAYMENT);
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   body: { flex: 1, backgroundColor: colors.white },
   content: { padding: 15, paddingBottom: 40 },
   card: {
@@ -153,7 +155,7 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     padding: 10,
     elevation: 3,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },
@@ -171,4 +173,4 @@ const styles = StyleSheet.create({
   },
   picked: { color: colors.pickedGreen },
   button: { marginTop: 20 },
-});
+}));

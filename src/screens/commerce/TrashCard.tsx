@@ -3,11 +3,12 @@
 // a control beside the card's own, not inside it).
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import type { WireNumber } from '../../api/types';
 import { CardFrame, CountChips, PriceLine, RatingLine } from '../../components/CourseCard';
-import { card, colors } from '../../components/theme';
+import { themedStyles, usePalette } from '../../components/palette';
+import { card } from '../../components/theme';
 import { wireText } from './listed';
 
 export interface TrashCardFields {
@@ -32,6 +33,8 @@ interface TrashCardProps {
 }
 
 export function TrashCard({ fields, trashLabel, onTrash, onPress, testID }: TrashCardProps) {
+  const styles = useStyles();
+  const colors = usePalette();
   return (
     <CardFrame
       picture={fields.picture}
@@ -61,8 +64,8 @@ export function TrashCard({ fields, trashLabel, onTrash, onPress, testID }: Tras
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   name: { color: colors.black, fontSize: card.nameFont, fontWeight: 'bold' },
   bottom: { flexDirection: 'row', alignItems: 'center', height: card.trashGlyph + 6 },
   trash: { height: card.trashGlyph + 6, justifyContent: 'center' },
-});
+}));

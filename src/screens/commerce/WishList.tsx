@@ -2,7 +2,7 @@
 // is mounted. A card opens the course; its trash icon removes it on the server, and the next
 // tick shows the list as the server then holds it.
 import React, { useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { RefreshControl, ScrollView } from 'react-native';
 
 import { useNavigator } from '../../navigation/navigation';
 import { debugLog } from '../../api/debugLog';
@@ -14,11 +14,13 @@ import { Screen } from '../../frame/Screen';
 import { ScreenHeader } from '../../frame/ScreenHeader';
 import { StatusNote } from '../../components/StatusNote';
 import { useToast } from '../../components/Toast';
-import { colors } from '../../components/theme';
+import { themedStyles } from '../../components/palette';
+
 import { LIST_POLL_MS, type Listed } from './listed';
 import { TrashCard } from './TrashCard';
 
 export function WishList() {
+  const styles = useStyles();
   const api = useExchanges();
   const navigator = useNavigator();
   const tabs = useTabActions();
@@ -103,7 +105,7 @@ export function WishList() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   body: { flex: 1, backgroundColor: colors.white },
   content: { paddingBottom: 30 },
-});
+}));

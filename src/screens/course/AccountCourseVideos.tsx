@@ -2,9 +2,10 @@
 // then the course's teacher row and description. It asks the server for nothing; playback ends
 // when the screen is left (the player goes with it).
 import React, { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
-import { colors, pick } from '../../components/theme';
+import { themedStyles } from '../../components/palette';
+import { pick } from '../../components/theme';
 import { Screen } from '../../frame/Screen';
 import { ScreenHeader } from '../../frame/ScreenHeader';
 import { useRouteParams } from '../../navigation/navigation';
@@ -15,6 +16,7 @@ import { TeacherRow } from './TeacherRow';
 const FILE_PLAYER_HEIGHT = 250;
 
 export function AccountCourseVideos() {
+  const styles = useStyles();
   const params = useRouteParams<'AccountCourseVideos'>();
   const [VideoData] = useState(() => params.data);
   const [courseDescription] = useState(() => params.RelatedCourse);
@@ -52,7 +54,7 @@ export function AccountCourseVideos() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   heading: {
     fontWeight: 'bold',
     fontSize: pick(17, 20),
@@ -69,4 +71,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: 15,
     paddingBottom: 30,
   },
-});
+}));

@@ -1,8 +1,9 @@
 // The white, shadowed card that holds each block of the course screen, with its bold title.
 import React from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, pick } from '../../components/theme';
+import { themedStyles } from '../../components/palette';
+import { pick } from '../../components/theme';
 
 interface CardProps {
   title?: string;
@@ -14,6 +15,7 @@ interface CardProps {
 }
 
 export function Card({ title, aside, children, style, testID }: CardProps) {
+  const styles = useStyles();
   return (
     <View style={[styles.card, style]} testID={testID}>
       {title !== undefined && (
@@ -27,11 +29,12 @@ export function Card({ title, aside, children, style, testID }: CardProps) {
   );
 }
 
-export const cardStyles = StyleSheet.create({
+/** The text of a card's body. */
+export const useCardStyles = themedStyles((colors) => ({
   body: { color: colors.darkGrey, fontSize: pick(13, 15), lineHeight: pick(19, 22) },
-});
+}));
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   card: {
     backgroundColor: colors.white,
     marginHorizontal: 15,
@@ -39,11 +42,11 @@ const styles = StyleSheet.create({
     padding: 12,
     borderRadius: 6,
     elevation: 3,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
   titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
   title: { flex: 1, fontWeight: 'bold', fontSize: pick(16, 18), color: colors.black },
-});
+}));

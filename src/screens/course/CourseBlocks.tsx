@@ -7,8 +7,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { CourseRecord } from '../../api/types';
 import { capitalizeWords } from '../../components/numbers';
 import { StatusNote } from '../../components/StatusNote';
-import { colors, pick } from '../../components/theme';
-import { Card, cardStyles } from './Card';
+import { themedStyles, usePalette } from '../../components/palette';
+import { pick } from '../../components/theme';
+import { Card, useCardStyles } from './Card';
 
 type Glyph = React.ComponentProps<typeof FontAwesome>['name'];
 
@@ -19,6 +20,8 @@ export function FeaturesCard({
   course: CourseRecord;
   capitalised: boolean;
 }) {
+  const styles = useStyles();
+  const colors = usePalette();
   const shown = (text: string | undefined) => (capitalised ? capitalizeWords(text) : (text ?? ''));
   const rows: [Glyph, string, string, string][] = [
     ['clock-o', 'Duration', course.course_duration ?? '', 'feature-duration'],
@@ -53,6 +56,9 @@ export function LearnCard({
   list: CourseRecord['we_are_learn'];
   emptyText: string | null;
 }) {
+  const styles = useStyles();
+  const cardStyles = useCardStyles();
+  const colors = usePalette();
   let body: React.ReactNode;
   if (!Array.isArray(list)) body = <StatusNote text="Nothing Here.." testID="learn-note" />;
   else if (list.length === 0)
@@ -68,6 +74,7 @@ export function LearnCard({
 }
 
 export function TextCard({ title, text, testID }: { title: string; text: string; testID: string }) {
+  const cardStyles = useCardStyles();
   return (
     <Card title={title}>
       <Text style={cardStyles.body} testID={testID}>
@@ -77,7 +84,7 @@ export function TextCard({ title, text, testID }: { title: string; text: string;
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   featureRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   featureLine: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
   glyph: { width: 24 },
@@ -85,4 +92,4 @@ const styles = StyleSheet.create({
   featureValue: { color: colors.darkGrey, fontSize: pick(13, 15) },
   learnRow: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 4 },
   learnText: { flex: 1, marginLeft: 8 },
-});
+}));

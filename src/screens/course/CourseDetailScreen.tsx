@@ -3,7 +3,7 @@
 // (on mount and pull-to-refresh), a section's lessons, and the learner's actions. Everything
 // that differs between the routes comes from the route's descriptor in variants.ts.
 import React, { useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, Text } from 'react-native';
 
 import { serverMessages } from '../../api/protocol';
 import type {
@@ -17,7 +17,8 @@ import { ActionButton } from '../../components/ActionButton';
 import { showAlert } from '../../components/AppAlert';
 import { sameNumber } from '../../components/numbers';
 import { useToast } from '../../components/Toast';
-import { colors, pick } from '../../components/theme';
+import { themedStyles } from '../../components/palette';
+import { pick } from '../../components/theme';
 import { useExchanges, useMount } from '../../exchange/useExchanges';
 import { Screen } from '../../frame/Screen';
 import { ScreenHeader } from '../../frame/ScreenHeader';
@@ -37,6 +38,7 @@ const ALREADY_PURCHASED = serverMessages.addtocart.alreadyPurchased;
 const NOT_BOUGHT = serverMessages.review_send.notBought;
 
 export function CourseDetailScreen({ route }: { route: CourseRoute }) {
+  const styles = useStyles();
   const variant = courseVariants[route];
   const params = useRouteParams<CourseRoute>();
   const [CourseDetails] = useState<CourseRecord>(() => variant.record(params));
@@ -303,7 +305,7 @@ export const courseDetailScreens = Object.fromEntries(
   COURSE_ROUTES.map((route) => [route, routeScreen(route)]),
 ) as { [R in CourseRoute]: React.ComponentType<object> };
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   scroll: { flex: 1, backgroundColor: colors.white },
   content: { paddingBottom: 30 },
   heading: {
@@ -330,4 +332,4 @@ const styles = StyleSheet.create({
   },
   wishlistLabel: { color: colors.accent, fontWeight: 'bold', fontSize: 17 },
   seeAll: { color: colors.accent, fontWeight: 'bold', fontSize: pick(14, 16) },
-});
+}));

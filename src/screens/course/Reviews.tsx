@@ -1,6 +1,6 @@
 // The review form ("Get Your Review") and the recent reviews ("Recent Review").
 import React from 'react';
-import { Image, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Text, TextInput, View } from 'react-native';
 
 import { webAddress } from '../../api/addresses';
 
@@ -9,8 +9,9 @@ import { ActionButton } from '../../components/ActionButton';
 import { capitalizeWords } from '../../components/numbers';
 import { StarRow } from '../../components/StarRow';
 import { StatusNote } from '../../components/StatusNote';
-import { colors, pick } from '../../components/theme';
-import { Card, cardStyles } from './Card';
+import { themedStyles } from '../../components/palette';
+import { pick } from '../../components/theme';
+import { Card, useCardStyles } from './Card';
 
 const computer = require('../../../assets/images/computer.jpg');
 
@@ -31,6 +32,7 @@ export function ReviewForm({
   busy,
   onSubmit,
 }: ReviewFormProps) {
+  const styles = useStyles();
   return (
     <Card title="Get Your Review">
       <Text style={styles.label}>Your Raiting*</Text>
@@ -69,6 +71,8 @@ export function RecentReviewCard({ recentReview }: { recentReview: RecentReviews
 }
 
 function ReviewRow({ entry, testID }: { entry: ReviewRecord; testID: string }) {
+  const cardStyles = useCardStyles();
+  const styles = useStyles();
   const picture = webAddress(entry.picture);
   return (
     <View style={styles.row} testID={testID}>
@@ -90,7 +94,7 @@ function ReviewRow({ entry, testID }: { entry: ReviewRecord; testID: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   label: { fontWeight: 'bold', color: colors.black, marginBottom: 6 },
   gap: { marginTop: 12 },
   box: {
@@ -103,9 +107,9 @@ const styles = StyleSheet.create({
     color: colors.black,
   },
   row: { flexDirection: 'row', paddingVertical: 8 },
-  picture: { width: 60, height: 60, borderRadius: 30, backgroundColor: '#f2f2f2' },
+  picture: { width: 60, height: 60, borderRadius: 30, backgroundColor: colors.pictureBlank },
   column: { flex: 1, marginLeft: 10 },
   topLine: { flexDirection: 'row', justifyContent: 'space-between' },
   name: { fontWeight: 'bold', color: colors.black, flexShrink: 1 },
   date: { color: colors.darkGrey, fontSize: pick(11, 13), marginLeft: 6 },
-});
+}));

@@ -6,7 +6,8 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { LessonRecord, SectionRecord, WireId } from '../../api/types';
 import { capitalizeWords, sameNumber } from '../../components/numbers';
-import { colors, pick } from '../../components/theme';
+import { themedStyles, usePalette } from '../../components/palette';
+import { pick } from '../../components/theme';
 import { Card } from './Card';
 
 type Glyph = React.ComponentProps<typeof FontAwesome>['name'];
@@ -53,6 +54,8 @@ export function Sections({
   onSection,
   onLesson,
 }: SectionsProps) {
+  const styles = useStyles();
+  const colors = usePalette();
   if (!Array.isArray(sections)) return null;
   return (
     <>
@@ -105,7 +108,7 @@ export function Sections({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1, fontWeight: 'bold', fontSize: pick(14, 16), color: colors.black },
   lesson: {
@@ -119,4 +122,4 @@ const styles = StyleSheet.create({
   glyph: { width: 28 },
   lessonName: { flex: 1, color: colors.black, fontSize: pick(13, 15) },
   duration: { color: colors.darkGrey, fontSize: pick(12, 14), marginLeft: 8 },
-});
+}));

@@ -1,16 +1,18 @@
 // The teacher's picture in a circle, "Created By" over the teacher's name, and "Last Updated"
 // over the date of the course's last update.
 import React from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Text, View } from 'react-native';
 
 import { webAddress } from '../../api/addresses';
 
 import type { CourseRecord } from '../../api/types';
-import { colors, pick } from '../../components/theme';
+import { themedStyles } from '../../components/palette';
+import { pick } from '../../components/theme';
 
 const placeholder = require('../../../assets/images/profile-placeholder.png');
 
 export function TeacherRow({ course }: { course: CourseRecord }) {
+  const styles = useStyles();
   const picture = webAddress(course.faculty_picture);
   return (
     <View style={styles.row} testID="teacher-row">
@@ -36,10 +38,10 @@ export function TeacherRow({ course }: { course: CourseRecord }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, marginVertical: 10 },
-  picture: { width: 60, height: 60, borderRadius: 30, backgroundColor: '#f2f2f2' },
+  picture: { width: 60, height: 60, borderRadius: 30, backgroundColor: colors.pictureBlank },
   column: { flex: 1, marginLeft: 12 },
   label: { color: colors.black, fontSize: pick(13, 15) },
   value: { color: colors.accent, fontWeight: 'bold', fontSize: pick(13, 15), marginTop: 2 },
-});
+}));

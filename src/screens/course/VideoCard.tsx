@@ -3,11 +3,12 @@
 // actions the screen puts in.
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
 
 import type { CourseRecord } from '../../api/types';
 import { coursePicture } from '../../components/coursePicture';
-import { colors, pick } from '../../components/theme';
+import { themedStyles, usePalette } from '../../components/palette';
+import { pick } from '../../components/theme';
 import { ProviderPlayer } from './players/ProviderPlayer';
 import { INTRO_RATIO } from './players/size';
 import { Card } from './Card';
@@ -34,6 +35,7 @@ interface VideoCardProps {
 }
 
 export function VideoCard(props: VideoCardProps) {
+  const styles = useStyles();
   const { course, prices, countTags, children } = props;
   return (
     <Card style={styles.card} testID="video-card">
@@ -71,6 +73,8 @@ export function VideoCard(props: VideoCardProps) {
 }
 
 function Preview({ course, onPlay }: { course: CourseRecord; onPlay: () => void }) {
+  const styles = useStyles();
+  const colors = usePalette();
   const picture = coursePicture(course);
   return (
     <View style={styles.preview}>
@@ -94,6 +98,7 @@ function Preview({ course, onPlay }: { course: CourseRecord; onPlay: () => void 
 }
 
 function IntroPlayer({ course, Pused, handleEnd, onFullScreenChange }: VideoCardProps) {
+  const styles = useStyles();
   const details = course.course_details;
   return (
     <View style={styles.introBox} testID="intro-box">
@@ -112,7 +117,7 @@ function IntroPlayer({ course, Pused, handleEnd, onFullScreenChange }: VideoCard
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   card: { padding: 10 },
   preview: { height: PREVIEW_HEIGHT, justifyContent: 'center', alignItems: 'center' },
   previewPicture: {
@@ -122,7 +127,7 @@ const styles = StyleSheet.create({
     width: '100%',
     height: PREVIEW_HEIGHT,
     borderRadius: 4,
-    backgroundColor: '#f2f2f2',
+    backgroundColor: colors.pictureBlank,
   },
   playGlyph: { borderRadius: 50 },
   introBox: { height: INTRO_HEIGHT, justifyContent: 'center', overflow: 'hidden' },
@@ -155,4 +160,4 @@ const styles = StyleSheet.create({
   },
   lessonTag: { backgroundColor: colors.chipYellow },
   sectionTag: { backgroundColor: colors.chipGreen },
-});
+}));

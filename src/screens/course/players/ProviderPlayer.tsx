@@ -9,14 +9,15 @@
 // its page or file did not load) the frame says that instead of showing a broken player, and
 // tries again once the phone is connected.
 import React, { useCallback, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { webAddress, youTubeId } from '../../../api/addresses';
 import { debugLog } from '../../../api/debugLog';
 import { isConnected } from '../../../api/reachability';
 import type { WireNumber } from '../../../api/types';
 import { sameNumber } from '../../../components/numbers';
-import { colors, pick } from '../../../components/theme';
+import { themedStyles } from '../../../components/palette';
+import { pick } from '../../../components/theme';
 import { useConnected, useMount } from '../../../exchange/useExchanges';
 import { MeasuredYouTube } from './MeasuredYouTube';
 import { VideoFilePlayer } from './VideoFilePlayer';
@@ -110,6 +111,7 @@ export function ProviderPlayer({
 
 /** A plain sentence in the player's place. */
 function PlayerNote({ text, height, testID }: { text: string; height: number; testID: string }) {
+  const styles = useStyles();
   return (
     <View style={[styles.note, { height }]} testID={testID}>
       <Text style={styles.noteText} accessibilityRole="text">
@@ -119,13 +121,13 @@ function PlayerNote({ text, height, testID }: { text: string; height: number; te
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   note: {
     justifyContent: 'center',
     alignItems: 'center',
     paddingHorizontal: 20,
-    backgroundColor: '#f2f2f2',
+    backgroundColor: colors.pictureBlank,
     borderRadius: 4,
   },
   noteText: { color: colors.black, fontSize: pick(14, 16), textAlign: 'center' },
-});
+}));

@@ -1,0 +1,51 @@
+// The current palette: the default one, or the high-contrast one while the system asks for more
+// contrast. A change of the setting redraws every screen in place (nothing is mounted afresh, so
+// typed text and the screen stay).
+import React, { createContext, useContext, useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { watchMoreContrast } from './contrastSetting';
+import { useFocusRing } from './focusRing';
+import { defaultPalette, highContrastPalette, type Palette } from './theme';
+
+const PaletteContext = createContext<Palette>(defaultPalette);
+
+export function PaletteProvider({ children }: { children: React.ReactNode }) {
+  const [moreContrast, setMoreContrast] = useState(false);
+  useEffect(() => watchMoreContrast(setMoreContrast), []);
+  const palette = moreContrast ? highContrastPalette : defaultPalette;
+  useFocusRing(palette);
+  return <PaletteContext.Provider value={palette}>{children}</PaletteContext.Provider>;
+}
+
+/** The palette the screens draw in now. */
+export function usePalette(): Palette {
+  return useContext(PaletteContext);
+}
+
+/** Whether the high-contrast palette is the current one. */
+export function useHighContrast(): boolean {
+  return usePalette() === highContrastPalette;
+}
+
+/**
+ * A module's styles drawn from the palette: `make` runs once per palette, and the hook returned
+ * gives the sheet of the current one.
+ *
+ *     const useStyles = themedStyles((colors) => ({ title: { color: colors.black } }));
+ *     function Title() { const styles = useStyles(); ... }
+ */
+export function themedStyles<T extends StyleSheet.NamedStyles<T> | StyleSheet.NamedStyles<any>>(
+  make: (colors: Palette) => T & StyleSheet.NamedStyles<any>,
+): () => T {
+  const sheets = new Map<Palette, T>();
+  return function useThemedStyles(): T {
+    const palette = usePalette();
+    let sheet = sheets.get(palette);
+    if (!sheet) {
+      sheet = StyleSheet.create(make(palette));
+      sheets.set(palette, sheet);
+    }
+    return sheet;
+  };
+}
