@@ -7,3 +7,6 @@ export function useBrowserHistory(
 ): (() => void) | undefined {
   return undefined;
 }
+
+/** A page embedded in a screen has loaded; on the phone its history is the web view's own. */
+export function reportFramedPage(_position: number, _traversed: boolean): void {}

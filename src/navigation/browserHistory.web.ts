@@ -3,7 +3,7 @@
 import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 
-import { startHistorySync, type SessionHistory } from './historySync';
+import { startHistorySync, type HistorySync, type SessionHistory } from './historySync';
 
 const windowHistory: SessionHistory = {
   get state() {
@@ -19,19 +19,32 @@ const windowHistory: SessionHistory = {
   },
 };
 
+/** The sync of the app's container, while it runs. */
+let running: HistorySync | null = null;
+
 /** What the container calls once it is ready: starts the sync (stopped on unmount). */
 export function useBrowserHistory(
   navigation: NavigationContainerRef<ParamListBase>,
 ): (() => void) | undefined {
-  const stop = useRef<(() => void) | null>(null);
+  const sync = useRef<HistorySync | null>(null);
   useEffect(
     () => () => {
-      stop.current?.();
-      stop.current = null;
+      sync.current?.stop();
+      if (running === sync.current) running = null;
+      sync.current = null;
     },
     [],
   );
   return useCallback(() => {
-    stop.current ??= startHistorySync(navigation, windowHistory);
+    sync.current ??= startHistorySync(navigation, windowHistory);
+    running = sync.current;
   }, [navigation]);
+}
+
+/**
+ * A page embedded in the screen shown has loaded: how many of its own history entries lie below
+ * the one it shows, and whether the browser's back or forward took it there (see historySync.ts).
+ */
+export function reportFramedPage(position: number, traversed: boolean): void {
+  running?.framed(position, traversed);
 }

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { advance } from '../../test/harness';
 import { navigationRef, renderAppOn, shownRoutes, type StartOptions } from '../../test/renderApp';
-import { startHistorySync, type SessionHistory } from './historySync';
+import { startHistorySync, type HistorySync, type SessionHistory } from './historySync';
 import { useNavigator, useRouteParams, type AppNavigator } from './navigation';
 import type { AppParamList, AppRoute } from './routes';
 
@@ -13,7 +13,10 @@ import type { AppParamList, AppRoute } from './routes';
  * that land a tick later with a `popstate`, and the page the app was opened from below them.
  */
 class FakeBrowser implements SessionHistory {
-  entries: { state: unknown; url: string }[];
+  /** `frame`: the position of an embedded page's own entry, after the entry of its screen. */
+  entries: { state: unknown; url: string; frame?: number }[];
+  /** The embedded page's load after the browser moved it through its own entries. */
+  onFrameMove: ((position: number) => void) | null = null;
   index: number;
   private listeners = new Set<(state: unknown) => void>();
 
@@ -36,10 +39,25 @@ class FakeBrowser implements SessionHistory {
     const next = this.index + delta;
     if (delta === 0 || next < 0 || next >= this.entries.length) return;
     setTimeout(() => {
+      const before = this.state;
       this.index = next;
+      // Moves among the entries of an embedded page leave the app's own entry as it is: the
+      // frame loads, and the app's page gets no event.
+      if (this.state === before) {
+        this.onFrameMove?.(this.entries[next].frame ?? 0);
+        return;
+      }
       // The page the app was opened from is another document: no event reaches the app.
       if (next > 0) this.listeners.forEach((listener) => listener(this.state));
     }, 0);
+  }
+
+  /** The embedded page navigates (a form post): an entry of its own after the one shown. */
+  frameNavigates(): number {
+    const { state, url, frame = 0 } = this.entries[this.index];
+    this.entries = [...this.entries.slice(0, this.index + 1), { state, url, frame: frame + 1 }];
+    this.index += 1;
+    return frame + 1;
   }
   listen(listener: (state: unknown) => void) {
     this.listeners.add(listener);
@@ -93,7 +111,7 @@ function nav(name: AppRoute): AppNavigator {
 const course = { course_id: 3, course_name: 'Intro to Rust', price: 12 };
 const other = { course_id: 8, course_name: 'Sourdough at Home', price: 30 };
 
-let stop: (() => void) | undefined;
+let sync: HistorySync | undefined;
 
 /** Opens the app on `route` and keeps `browser` in step with it. */
 async function openIn<R extends AppRoute>(
@@ -107,7 +125,7 @@ async function openIn<R extends AppRoute>(
     route,
     params,
   );
-  stop = startHistorySync(navigationRef, browser);
+  sync = startHistorySync(navigationRef, browser);
   await advance(10);
 }
 
@@ -126,8 +144,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  stop?.();
-  stop = undefined;
+  sync?.stop();
+  sync = undefined;
 });
 
 describe('browser history', () => {
@@ -304,6 +322,67 @@ describe('browser history', () => {
       await advance(10);
       expect(browser.index).toBe(2);
       expect(shownRoutes().stack).toEqual(['Home']);
+    });
+  });
+
+  describe('a page embedded in a screen, which navigates on its own', () => {
+    /** Home, MyCourse, then CourseDetails, whose page made `posts` entries of its own. */
+    async function paid(posts: number) {
+      const browser = new FakeBrowser();
+      await openIn(browser, {}, 'Home');
+      await open('MyCourse', 'Home');
+      await open('CourseDetails', 'MyCourse', { CourseDetails: course });
+      browser.onFrameMove = (position) => sync?.framed(position, true);
+      // The page's first load is the screen's own.
+      act(() => sync?.framed(0, false));
+      for (let post = 0; post < posts; post++) {
+        const position = browser.frameNavigates();
+        act(() => sync?.framed(position, false));
+      }
+      await advance(10);
+      return browser;
+    }
+
+    it.each([1, 2])(
+      'one back leaves the screen for the one below (%i entries of the page)',
+      async (posts) => {
+        const browser = await paid(posts);
+        await browserMoves(browser, -1);
+        await advance(10);
+        expect(shownRoutes().stack).toEqual(['Home', 'MyCourse']);
+        expect(browser.url).toBe('MyCourse');
+        await browserMoves(browser, -1);
+        expect(shownRoutes().stack).toEqual(['Home']);
+        await browserMoves(browser, -1);
+        expect(browser.leftTheApp).toBe(true);
+      },
+    );
+
+    it("a return to a lower screen goes back over the page's entries too", async () => {
+      const browser = await paid(2);
+      await open('Home', 'CourseDetails');
+      expect(shownRoutes().stack).toEqual(['Home']);
+      expect(browser.url).toBe('Home');
+      expect(browser.index).toBe(1);
+      await browserMoves(browser, -1);
+      expect(browser.leftTheApp).toBe(true);
+    });
+
+    it('a screen opened above it and gone back from leaves the count as it was', async () => {
+      const browser = await paid(1);
+      await open('CartPage', 'CourseDetails');
+      expect(browser.urls).toEqual([
+        'Home',
+        'MyCourse',
+        'CourseDetails',
+        'CourseDetails',
+        'CartPage',
+      ]);
+      await browserMoves(browser, -1);
+      expect(shownRoutes().stack).toEqual(['Home', 'MyCourse', 'CourseDetails']);
+      await open('MyCourse', 'CourseDetails');
+      expect(browser.url).toBe('MyCourse');
+      expect(browser.index).toBe(2);
     });
   });
 });

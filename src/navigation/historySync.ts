@@ -14,6 +14,12 @@
 //   to an entry whose screen is gone (its stack was left, or the page reloaded since) does
 //   nothing: it steps back at once.
 //
+// - A page embedded in a screen (the payment page's frame) adds entries of its own when it
+//   navigates (its form posts): the browser's history joins them after the screen's entry. The
+//   screen reports where its page stands among them (`framed`), and every step of the sync counts
+//   them; the browser's back (or forward) through them leaves the screen for the one below, as
+//   the phone's back does, whatever the page did.
+//
 // Route parameters never reach the address: an entry's address names its route, and the
 // parameters stay in memory. A reload starts the app afresh at the start gate.
 import {
@@ -52,6 +58,19 @@ interface Shown {
 
 interface Entry extends Shown {
   id: string;
+  /** How many entries of a page embedded in the screen follow the screen's own in the browser. */
+  framed: number;
+}
+
+/** The sync, while it runs. */
+export interface HistorySync {
+  /**
+   * A page embedded in the screen shown has loaded; `position` is how many of the page's own
+   * entries lie below the one it shows, `traversed` whether the browser's back or forward took it
+   * there. A traversal leaves the screen for the one below.
+   */
+  framed(position: number, traversed: boolean): void;
+  stop(): void;
 }
 
 const STACK_ROUTE: SwitchRoute = 'Dashboard';
@@ -97,7 +116,7 @@ function shownScreens(root: NavigationState | undefined): Shown[] | null {
 export function startHistorySync(
   navigation: NavigationContainerRef<ParamListBase>,
   history: SessionHistory,
-): () => void {
+): HistorySync {
   const run = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
   let made = 0;
   // The page may carry an entry of an earlier start (a reload): this start continues its depth.
@@ -114,7 +133,10 @@ export function startHistorySync(
     queue = queue.then(() => (stopped ? undefined : job())).catch(() => undefined);
   };
 
-  const entryFor = (shown: Shown): Entry => ({ ...shown, id: `${run}-${++made}` });
+  const entryFor = (shown: Shown): Entry => ({ ...shown, id: `${run}-${++made}`, framed: 0 });
+  /** Where the browser stands on entry `index`: past its own and every embedded page's before. */
+  const placeOf = (index: number) =>
+    entries.slice(0, index + 1).reduce((place, entry) => place + entry.framed, index);
   const markOf = (entry: Entry, index: number) => ({
     [MARK]: { id: entry.id, depth: base + index },
   });
@@ -148,14 +170,14 @@ export function startHistorySync(
     while (same < screens.length && same <= at && screens[same].key === entries[same].key) same++;
     if (same === 0) {
       // A new bottom: back to the app's first entry, which it takes over.
-      await step(-Math.max(at, 0));
+      await step(at < 0 ? 0 : -placeOf(at));
       const entry = entryFor(screens[0]);
       entries = [entry];
       at = 0;
       history.replaceState(markOf(entry, 0), entry.name);
       same = 1;
     } else if (same <= at) {
-      await step(same - 1 - at);
+      await step(placeOf(same - 1) - placeOf(at));
       at = same - 1;
     }
     // Parameters merged into the screen returned to are what a forward would reopen it with.
@@ -213,14 +235,26 @@ export function startHistorySync(
     });
   };
 
+  const framed = (position: number, traversed: boolean) =>
+    enqueue(() => {
+      if (at < 0) return;
+      entries[at] = { ...entries[at], framed: Math.max(0, Math.floor(position)) };
+      // The learner moved through the page's entries: the screen goes, as on the phone. The
+      // browser's move onto the entry below arrives as a back of the learner's own.
+      if (traversed && at > 0) history.go(placeOf(at - 1) - placeOf(at));
+    });
+
   const unlisten = history.listen(onBrowserMove);
   const unsubscribe = navigation.addListener('state', () => enqueue(sync));
   enqueue(sync);
 
-  return () => {
-    stopped = true;
-    pendingStep?.();
-    unlisten();
-    unsubscribe();
+  return {
+    framed,
+    stop: () => {
+      stopped = true;
+      pendingStep?.();
+      unlisten();
+      unsubscribe();
+    },
   };
 }
