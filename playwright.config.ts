@@ -21,6 +21,9 @@ export default defineConfig({
       executablePath: chromiumPath(),
       args: CHROMIUM_ARGS,
     },
+    // The web build's service worker would serve the app's files from its cache, out of reach
+    // of a test's routes and server stops; the installed-app test allows it for itself.
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     actionTimeout: 10_000,

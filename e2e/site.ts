@@ -52,8 +52,16 @@ export function freePort(): Promise<number> {
  */
 export const E2E_REQUEST_TIMEOUT_MS = Number(process.env.LUMENO_REQUEST_TIMEOUT_MS || 8000);
 
-/** `npm run web:build` for this site root, into `webDir`, with a throwaway bundler cache. */
-function buildWeb(siteUrl: string, webDir: string, cacheDir: string): Promise<void> {
+/**
+ * `npm run web:build` for this site root, into `webDir`, with a throwaway bundler cache;
+ * `settings` are further build settings (LUMENO_...).
+ */
+export function buildWeb(
+  siteUrl: string,
+  webDir: string,
+  cacheDir: string,
+  settings: Record<string, string> = {},
+): Promise<void> {
   return new Promise((resolve, reject) => {
     const build = spawn(process.execPath, ['scripts/build-web.mjs'], {
       cwd: REPO,
@@ -63,6 +71,7 @@ function buildWeb(siteUrl: string, webDir: string, cacheDir: string): Promise<vo
         WEB_DIR: webDir,
         WEB_BUILD_CACHE: cacheDir,
         LUMENO_REQUEST_TIMEOUT_MS: String(E2E_REQUEST_TIMEOUT_MS),
+        ...settings,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });

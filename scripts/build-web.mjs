@@ -10,8 +10,14 @@
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { makeInstallable } from './webApp.mjs';
+
+const require = createRequire(import.meta.url);
+const { resolveBuildSettings } = require('../src/config/buildSettings.js');
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const DEFAULT_PORT = 8080;
@@ -77,9 +83,16 @@ export function buildWeb({
     child.on('error', reject);
     child.on('exit', (code, signal) => {
       if (code === 0 && existsSync(path.join(outDir, 'index.html'))) {
-        if (!quiet)
-          console.log(`Web app built in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
-        resolve(outDir);
+        // The manifest and the service worker, from the same settings as the bundle.
+        const settings = resolveBuildSettings(env);
+        makeInstallable(outDir, {
+          appName: settings.App_Name,
+          serviceWorker: settings.webServiceWorker,
+        }).then(() => {
+          if (!quiet)
+            console.log(`Web app built in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
+          resolve(outDir);
+        }, reject);
       } else {
         reject(
           new Error(

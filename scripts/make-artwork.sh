@@ -7,10 +7,12 @@
 set -euo pipefail
 
 ROOT="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
-OUT="$ROOT/assets/images"
+OUT="${ARTWORK_OUT:-$ROOT/assets/images}"
+# The installed web app's icons, named by its manifest.
+WEB_OUT="${ARTWORK_WEB_OUT:-$ROOT/public/icons}"
 TMP="$(mktemp -d)"
 trap 'rm -rf "$TMP"' EXIT
-mkdir -p "$OUT"
+mkdir -p "$OUT" "$WEB_OUT"
 
 # Brand palette
 GREEN="#28A745"
@@ -268,4 +270,17 @@ convert -size 192x192 xc:none -fill "$GREEN" -draw "roundrectangle 0,0 191,191 4
   -resize 48x48 "$TMP/favicon.png"
 png_alpha "$TMP/favicon.png" "$OUT/favicon.png"
 
-ls -l "$OUT"
+# 9. Web app icons: 192 and 512 px on the green, and a maskable 512 whose mark stays inside
+# the central 80% circle that every launcher's mask keeps.
+for size in 192 512; do
+  convert -size 1024x1024 xc:"$GREEN" \
+    \( "$TMP/mark-white.png" -trim +repage -resize 600x600 \) -gravity center -geometry +0+6 -composite \
+    -resize "${size}x${size}" "$TMP/web-$size.png"
+  png_opaque "$TMP/web-$size.png" "$WEB_OUT/icon-$size.png" 32
+done
+convert -size 1024x1024 xc:"$GREEN" \
+  \( "$TMP/mark-white.png" -trim +repage -resize 460x460 \) -gravity center -geometry +0+4 -composite \
+  -resize 512x512 "$TMP/web-maskable.png"
+png_opaque "$TMP/web-maskable.png" "$WEB_OUT/icon-maskable-512.png" 32
+
+ls -l "$OUT" "$WEB_OUT"

@@ -11,6 +11,11 @@ export interface BuildSettings {
   requestTimeoutMs: number;
   /** The same for a request that carries a file (the photo upload). */
   uploadTimeoutMs: number;
+  /**
+   * Whether the web build installs as an app: a service worker that keeps the app's own files
+   * for an offline start (never an answer of the server). The phone ignores it.
+   */
+  webServiceWorker: boolean;
 }
 
 export class SettingError extends Error {

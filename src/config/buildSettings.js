@@ -116,6 +116,14 @@ function resolveBuildSettings(env) {
     DEFAULT_UPLOAD_TIMEOUT_MS,
   );
 
+  const serviceWorker = (env.LUMENO_WEB_SERVICE_WORKER || '1').trim();
+  if (serviceWorker !== '1' && serviceWorker !== '0') {
+    throw new SettingError(
+      'LUMENO_WEB_SERVICE_WORKER',
+      `"${serviceWorker}" must be 1 (on) or 0 (off)`,
+    );
+  }
+
   return {
     Base_Url: baseUrl,
     siteUrl,
@@ -123,6 +131,7 @@ function resolveBuildSettings(env) {
     youtubeApiKey,
     requestTimeoutMs,
     uploadTimeoutMs,
+    webServiceWorker: serviceWorker === '1',
   };
 }
 

@@ -9,7 +9,21 @@ describe('build settings', () => {
       youtubeApiKey: '',
       requestTimeoutMs: 20000,
       uploadTimeoutMs: 120000,
+      webServiceWorker: true,
     });
+  });
+
+  it.each([
+    ['0', false],
+    ['1', true],
+  ])("LUMENO_WEB_SERVICE_WORKER=%s turns the web build's service worker %p", (value, on) => {
+    expect(resolveBuildSettings({ LUMENO_WEB_SERVICE_WORKER: value }).webServiceWorker).toBe(on);
+  });
+
+  it('refuses a service worker setting that is neither on nor off', () => {
+    expect(() => resolveBuildSettings({ LUMENO_WEB_SERVICE_WORKER: 'yes' })).toThrow(
+      'Build setting LUMENO_WEB_SERVICE_WORKER is wrong',
+    );
   });
 
   it('takes the time limits of requests in milliseconds', () => {

@@ -21,3 +21,5 @@ export const youtubeApiKey: string = built.youtubeApiKey;
 export const requestTimeoutMs: number = built.requestTimeoutMs;
 /** The same for a request that carries a file (the profile photo's upload). */
 export const uploadTimeoutMs: number = built.uploadTimeoutMs;
+/** Whether the web build registers its service worker (offline start, installable). */
+export const webServiceWorker: boolean = built.webServiceWorker;

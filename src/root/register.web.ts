@@ -1,6 +1,7 @@
 import { AppRegistry } from 'react-native';
 
 import { App } from './App';
+import { startOfflineShell } from './offlineShell';
 import appRecord from '../config/appRecord';
 
 // The loader of the screens fetched when first opened. The expo package's entry would install it;
@@ -13,4 +14,5 @@ require('expo/src/async-require');
 export function registerApp(): void {
   AppRegistry.registerComponent(appRecord.name, () => App);
   AppRegistry.runApplication(appRecord.name, { rootTag: document.getElementById('root') });
+  startOfflineShell();
 }
