@@ -117,6 +117,40 @@ test('a course screen returned to through the stack shows and sells the course l
   });
 });
 
+test('the category courses returned to from the category search show the category picked', async ({
+  page,
+  context,
+}) => {
+  const request = context.request;
+  const [first, second] = (await serverHome(request)).categories;
+  const coursesOf = async (categoryId: string | number) =>
+    (
+      await serverData<{ category_courses: Course[] }>(request, 'category_courses', {
+        category_id: String(categoryId),
+      })
+    ).category_courses;
+  const firstCourses = await coursesOf(first.category_id);
+  const secondCourses = await coursesOf(second.category_id);
+  await newLearnerOnHome(context, page, 'category');
+
+  await on(page, 'Home').getByTestId(`category-tile-${first.category_id}`).click();
+  const details = on(page, 'CategoryDetails');
+  await expect(details.getByTestId(/^course-card-\d+$/)).toHaveCount(firstCourses.length);
+  await details.getByTestId(`course-card-${firstCourses[0].course_id}`).click();
+  // On to the category search through the cart's tab bar: CategoryDetails stays in the stack.
+  await on(page, 'CategoryCourseDetails').getByTestId('header-cart').click();
+  await on(page, 'CartPage').getByTestId('tab-Category').click();
+  await on(page, 'SearchCategory').getByTestId(`category-row-${second.category_id}`).click();
+  await expect(on(page, 'SearchCategory')).toHaveCount(0);
+  await expect(on(page, 'CategoryCourseDetails')).toHaveCount(0);
+  await expect(details.getByTestId(/^course-card-\d+$/)).toHaveCount(secondCourses.length);
+  for (const course of secondCourses) {
+    await expect(details.getByTestId(`course-card-${course.course_id}`)).toContainText(
+      course.course_name,
+    );
+  }
+});
+
 /** Answers `endpoint` with a success holding `data` instead of the server. */
 async function answerWith(page: Page, endpoint: string, data: object) {
   await page.route(`**/lumenoapi/${endpoint}`, (route) =>
