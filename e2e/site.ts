@@ -2,7 +2,7 @@
 // throwaway data folder, serving the build from the same origin (so the session cookie travels).
 // Used by the browser tests' global set-up and by the benchmarks that drive a browser.
 import { execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -101,11 +101,20 @@ async function waitUntilServing(url: string, exited: () => string | null): Promi
   }
 }
 
+/** One reply of the demo server's API as it sent it. */
+export interface RecordedReply {
+  endpoint: string;
+  status: number;
+  body: unknown;
+}
+
 export interface Site {
   /** The app's address and the API's site root, e.g. http://127.0.0.1:40123/ */
   siteUrl: string;
   /** The folder the server serves at /: the web build. */
   webDir: string;
+  /** Every API reply the server sent, when started with `recordReplies`. */
+  replies(): RecordedReply[];
   /** Stops the server and removes the build and the data folder. */
   stop(): Promise<void>;
   /** Stops the server alone, keeping its port, data and build for `startServer()`. */
@@ -118,8 +127,12 @@ export interface Site {
  * Builds the web app and starts the demo server serving it, on a free port. `extraFiles` are
  * written beside the build before the server starts (it lists the folder once).
  */
-export async function startSite(extraFiles: Record<string, string> = {}): Promise<Site> {
+export async function startSite(
+  extraFiles: Record<string, string> = {},
+  options: { recordReplies?: boolean } = {},
+): Promise<Site> {
   const root = mkdtempSync(path.join(os.tmpdir(), 'lumeno-site-'));
+  const replyLog = options.recordReplies ? path.join(root, 'replies.jsonl') : undefined;
   const port = await freePort();
   const siteUrl = `http://127.0.0.1:${port}/`;
   const webDir = path.join(root, 'web');
@@ -134,7 +147,7 @@ export async function startSite(extraFiles: Record<string, string> = {}): Promis
     throw error;
   }
 
-  const launch = () => launchServer(port, siteUrl, root, webDir);
+  const launch = () => launchServer(port, siteUrl, root, webDir, replyLog);
   let server: Server;
   try {
     server = await launch();
@@ -146,6 +159,13 @@ export async function startSite(extraFiles: Record<string, string> = {}): Promis
   return {
     siteUrl,
     webDir,
+    replies: () =>
+      replyLog && existsSync(replyLog)
+        ? readFileSync(replyLog, 'utf8')
+            .split('\n')
+            .filter((line) => line.trim() !== '')
+            .map((line) => JSON.parse(line) as RecordedReply)
+        : [],
     stopServer: async () => {
       await server.stop();
     },
@@ -170,6 +190,7 @@ async function launchServer(
   siteUrl: string,
   root: string,
   webDir: string,
+  replyLog?: string,
 ): Promise<Server> {
   const server = spawn(path.join(REPO, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
     cwd: REPO,
@@ -181,6 +202,7 @@ async function launchServer(
       SITE_URL: siteUrl,
       DATA_DIR: path.join(root, 'data'),
       WEB_DIR: webDir,
+      ...(replyLog ? { REPLY_LOG: replyLog } : {}),
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

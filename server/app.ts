@@ -23,7 +23,7 @@ import {
   type ConnectionSettings,
 } from './config';
 import { openDatabase, type DB } from './db';
-import { devPageRoutes } from './devPages';
+import { devPageRoutes, logReplies } from './devPages';
 import { fail } from './envelope';
 import { DEFAULT_LIMITS, registerLimiters, type LimitSettings } from './limits';
 import { accountRoutes } from './routes/accounts';
@@ -52,6 +52,8 @@ export interface ServerOptions {
   limits?: Partial<LimitSettings>;
   /** Time limits and the cap on open connections. */
   connections?: Partial<ConnectionSettings>;
+  /** A file that every API reply is appended to, one JSON line each (for the browser tests). */
+  replyLog?: string;
   /** A session unused for this many days ends (default 14). */
   sessionIdleDays?: number;
 }
@@ -303,6 +305,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     else req.log.info({ code: error.code, status }, 'request refused');
     reply.code(status).send(fail(FRIENDLY[status] ?? 'Something went wrong, please try again'));
   });
+
+  if (options.replyLog) logReplies(app, options.replyLog);
 
   accountRoutes(app, ctx);
   catalogueRoutes(app, ctx);

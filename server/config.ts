@@ -72,6 +72,8 @@ export interface Settings {
   connections: ConnectionSettings;
   /** A session unused for this many days ends. */
   sessionIdleDays: number;
+  /** REPLY_LOG: a file that every API reply is appended to (the browser tests check them). */
+  replyLog?: string;
 }
 
 /** Reads the server's settings from the environment, with the demo defaults. */
@@ -95,6 +97,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     limits: limitsFromEnv(env),
     connections: connectionsFromEnv(env),
     sessionIdleDays: positiveNumber(env.SESSION_IDLE_DAYS, SESSION_IDLE_DAYS),
+    replyLog: env.REPLY_LOG?.trim() ? path.resolve(env.REPLY_LOG.trim()) : undefined,
   };
 }
 

@@ -2,12 +2,13 @@
 // the outbox (what the server would have e-mailed: an HTML page for a browser, the JSON list for
 // a request that asks for application/json) and the protocol reference (docs/protocol/).
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
+import { appendFileSync, existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import escapeHtml from 'escape-html';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { emailKey } from './email';
+import { API_PREFIX } from './api';
 import { fail } from './envelope';
 import { readOutbox, type OutboxMail } from './outbox';
 
@@ -176,4 +177,24 @@ export function devPageAddresses(
   } else return null;
   const root = `http://${shown}:${port}`;
   return { outbox: root + OUTBOX_PATH, protocol: root + PROTOCOL_PATH };
+}
+
+/**
+ * Appends every API reply to `file` as a JSON line ({ endpoint, status, body }): the browser
+ * tests validate what the server answered them against the published protocol.
+ */
+export function logReplies(app: FastifyInstance, file: string): void {
+  app.addHook('onSend', async (req, reply, payload) => {
+    const url = req.url.split('?')[0];
+    if (!url.startsWith(API_PREFIX) || typeof payload !== 'string') return payload;
+    let body: unknown;
+    try {
+      body = JSON.parse(payload);
+    } catch {
+      body = { notJson: payload.slice(0, 200) };
+    }
+    const endpoint = url.slice(API_PREFIX.length);
+    appendFileSync(file, `${JSON.stringify({ endpoint, status: reply.statusCode, body })}\n`);
+    return payload;
+  });
 }

@@ -15,6 +15,7 @@ async function main(): Promise<void> {
     production: settings.production,
     limits: settings.limits,
     connections: settings.connections,
+    replyLog: settings.replyLog,
     sessionIdleDays: settings.sessionIdleDays,
     logger: { level: process.env.LOG_LEVEL ?? 'warn' },
   });

@@ -232,6 +232,44 @@ function operation(endpoint: Endpoint): JsonSchema {
   return { [method.toLowerCase()]: op };
 }
 
+/** The payment page is no exchange: the app opens it in a web view after an online order. */
+export const PAYMENT_PAGE = 'online_paypal_payment';
+
+function paymentPage(): JsonSchema {
+  const key = (name: string, description: string) => ({
+    name,
+    in: 'query',
+    required: true,
+    description: `${description}, percent-encoded as it came in the order's reply.`,
+    schema: { type: 'string' },
+  });
+  return {
+    get: {
+      operationId: PAYMENT_PAGE,
+      tags: ['Commerce'],
+      summary: 'The online payment page of a placed order, shown in a web view.',
+      description:
+        "Not an exchange: after `place_order` answers with an invoice for online payment, the app opens this page in its web view (an iframe of the same origin in the browser), which carries the learner's cookies. The app reads nothing of it and watches none of its navigation.",
+      security: [{ session: [] }],
+      parameters: [
+        key('invoice_id', "`invoice_id` of the order's `invoicedetails_info`"),
+        key('student_id', "`student_id` of the order's `invoicedetails_info`"),
+        key('total_amount', "`total_amount` of the order's `invoicedetails_info`"),
+      ],
+      responses: {
+        '200': {
+          description: "The server's payment page.",
+          content: { 'text/html': { schema: { type: 'string' } } },
+        },
+        '4XX': {
+          description: 'No such invoice for this learner: a page saying so.',
+          content: { 'text/html': { schema: { type: 'string' } } },
+        },
+      },
+    },
+  };
+}
+
 function replySchema(endpoint: Endpoint): JsonSchema {
   const shape = replies[endpoint];
   const data =
@@ -283,6 +321,7 @@ export function buildOpenApi(): JsonSchema {
     paths[`${API_PATH}${endpoint}`] = operation(endpoint);
     schemas[`Reply_${endpoint}`] = replySchema(endpoint);
   }
+  paths[`${API_PATH}${PAYMENT_PAGE}`] = paymentPage();
   return {
     openapi: '3.1.0',
     info: {

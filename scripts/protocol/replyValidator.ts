@@ -2,7 +2,7 @@
 // openapi-backend's response validator (Ajv underneath): the server tests run every reply of the
 // backend check through it, and the browser tests every reply the demo server sent them.
 import { readFileSync } from 'node:fs';
-import OpenAPIBackend from 'openapi-backend';
+import { OpenAPIBackend } from 'openapi-backend';
 
 import { endpoints, type Endpoint } from '../../src/api/endpoints';
 import { DESCRIPTION_FILE } from './paths';
@@ -38,5 +38,23 @@ export async function replyValidator(file = DESCRIPTION_FILE): Promise<ReplyVali
     return (result.errors ?? []).map((error) =>
       `${endpoint} (HTTP ${status}): ${error.instancePath || '/'} ${error.message ?? ''}`.trim(),
     );
+  };
+}
+
+export interface ValidationSummary {
+  /** The replies validated, and of how many exchanges. */
+  checked: number;
+  exchanges: string[];
+  violations: string[];
+}
+
+/** Validates every recorded reply of an exchange; other addresses (the payment page) are left out. */
+export async function validateReplies(replies: ReplySeen[]): Promise<ValidationSummary> {
+  const validate = await replyValidator();
+  const ofExchanges = replies.filter((reply) => Object.hasOwn(endpoints, reply.endpoint));
+  return {
+    checked: ofExchanges.length,
+    exchanges: [...new Set(ofExchanges.map((reply) => reply.endpoint))].sort(),
+    violations: ofExchanges.flatMap(validate),
   };
 }
