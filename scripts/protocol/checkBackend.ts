@@ -239,6 +239,11 @@ interface Reply {
 
 type Expect = 'success' | 'either';
 
+function isOptional(endpoint: Endpoint): boolean {
+  const entry = endpoints[endpoint];
+  return 'optional' in entry && entry.optional === true;
+}
+
 class Run {
   readonly steps: StepResult[] = [];
   readonly problems: string[] = [];
@@ -265,7 +270,11 @@ class Run {
       const failure = error instanceof ExchangeFailure ? error : classify(error, 0);
       if (failure.failure === 'unreachable') this.unreachable = 'the server is unreachable';
       if (failure.failure === 'tls') this.unreachable = 'no TLS connection to the server';
-      this.record(label, endpoint, 'failed', failure.message, [], true);
+      const optional = isOptional(endpoint);
+      const line = optional
+        ? `${failure.message} (optional: the app goes on without it)`
+        : failure.message;
+      this.record(label, endpoint, 'failed', line, [], !optional);
       return null;
     }
     if (!isRecord(reply.body)) {
@@ -659,10 +668,17 @@ async function learnerExchanges(
     ['mypicture_update', "it would change the learner's picture"],
     ['payment_update', "it would change the learner's payout account"],
     ['allcartdestroy', "it would empty the learner's cart"],
-    ['logout', "optional for a school's server (without it the app signs out on the phone only)"],
   ] as const) {
     run.notSent(endpoint, endpoint, why);
   }
+  // Last, the session ends; the exchange is optional, so a server without it only gets a note.
+  await run.step(
+    'logout',
+    'logout',
+    undefined,
+    'either',
+    'the app signs out on the phone all the same',
+  );
   if (!withCheckout) {
     run.notSent('billinginfo_submit', 'billinginfo_submit', 'no checkout without --with-checkout');
     run.notSent('place_order', 'place_order', 'no checkout without --with-checkout');
@@ -788,13 +804,18 @@ function pad(text: string, width: number): string {
   return text.length >= width ? `${text} ` : text + ' '.repeat(width - text.length);
 }
 
+/** ✗ fails the check, ✓ holds, · failed but optional, - not sent. */
+function mark(step: StepResult): string {
+  if (step.fails) return '✗ ';
+  if (step.outcome === 'not sent') return '- ';
+  return step.outcome === 'failed' ? '· ' : '✓ ';
+}
+
 function printReport(run: Run, print: (line: string) => void): void {
   const width = Math.max(...run.steps.map((s) => s.label.length), 10) + 2;
   print('');
   for (const step of run.steps) {
-    print(
-      `${pad(step.label, width)}${step.outcome === 'differs' || step.fails ? '✗ ' : step.outcome === 'not sent' ? '- ' : '✓ '}${step.line}`,
-    );
+    print(`${pad(step.label, width)}${mark(step)}${step.line}`);
     if (step.findings.length === 0) continue;
     const fieldWidth = Math.max(...step.findings.map((f) => f.field.length), 5) + 2;
     const kindWidth = Math.max(...step.findings.map((f) => f.expected.length), 14) + 2;

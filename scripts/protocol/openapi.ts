@@ -227,6 +227,11 @@ function operation(endpoint: Endpoint): JsonSchema {
       content: { 'multipart/form-data': { schema: formSchema(endpoint) } },
     };
   }
+  const optional = 'optional' in endpoints[endpoint] && endpoints[endpoint].optional === true;
+  if (optional) {
+    op['x-optional'] = true;
+    op.description = `${String(op.description)}\n\nOptional for a school's server: without it (an unknown address, a refusal, no JSON) the app goes on as if it had succeeded.`;
+  }
   op['x-session'] = note.session;
   if (note.messages) op['x-messages'] = note.messages;
   return { [method.toLowerCase()]: op };

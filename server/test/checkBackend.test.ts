@@ -95,6 +95,7 @@ describe('against the demo server', () => {
         'addtocart',
         'cartdelete',
         'course_lesson',
+        'logout',
       ]) {
         assert.ok(sent.includes(endpoint as never), `${endpoint} was not sent`);
       }
@@ -121,6 +122,23 @@ describe('against the demo server', () => {
 });
 
 describe('against damaged replies', () => {
+  test('a server without the optional sign-out exchange still holds', async () => {
+    const server = await startServer({}, (app) => {
+      damage(app, 'logout', () => '<html>Not here</html>');
+    });
+    try {
+      const run = await check(`${server.origin}/`, demoLearner);
+      assert.equal(run.ok, true, run.lines.join('\n'));
+      assert.ok(
+        run.lines.some((line) =>
+          /^logout +· not JSON: .*\(optional: the app goes on without it\)$/.test(line),
+        ),
+      );
+    } finally {
+      await server.close();
+    }
+  });
+
   test('a renamed field and a number where a list belongs are each named, and fail the check', async () => {
     const server = await startServer({}, (app) => {
       damage(app, 'popular_course', (body) => {
