@@ -208,3 +208,48 @@ test('the wishlist: add from the course, see within two seconds, open, remove', 
   });
   await shot('wishlist-removed');
 });
+
+test("billing opened offline keeps the stored e-mail, and a refused submission shows the server's reason", async ({
+  page,
+  context,
+}) => {
+  const course = (await serverHome(context.request)).courses[0] as unknown as PopularCourse;
+  const learner = await newLearnerOnHome(context, page, 'billing');
+  const detail = on(page, 'CourseDetails');
+  const billing = on(page, 'CartInfo');
+  await page.getByTestId(`popular-course-${course.course_id}`).click();
+  await detail.getByTestId('course-add-to-cart').click();
+  await expectToast(page, 'Cart Added SuccessFul');
+  await detail.getByTestId('header-cart').click();
+  await expect(page.getByTestId('cart-subtotal')).not.toHaveText('$', { timeout: 3000 });
+
+  await test.step('offline, the form is filled from the stored record all the same', async () => {
+    await context.setOffline(true);
+    await page.getByTestId('cart-checkout').click();
+    await expect(billing).toBeVisible();
+    await expect(billing.getByTestId('billing-email')).toHaveValue(learner.email);
+    await expect(billing.getByTestId('billing-name')).toHaveValue(learner.name);
+    await billing.getByTestId('header-back').click();
+    await expect(billing).toHaveCount(0);
+    await context.setOffline(false);
+  });
+
+  await test.step('the server refuses the submission: its reason is shown', async () => {
+    await page.getByTestId('cart-checkout').click();
+    await expect(billing).toBeVisible();
+    for (const [field, value] of [
+      ['address', '1 Main Street'],
+      ['city', 'Lyon'],
+      ['state', 'Rhone'],
+      ['zipcode', 'SW1A 1AA'],
+    ])
+      await billing.getByTestId(`billing-${field}`).fill(value);
+    await billing.getByTestId('billing-country').selectOption({ label: 'France' });
+    // The cart is emptied behind the form's back (the same session).
+    expect(String((await post(context.request, 'allcartdestroy')).status_code)).toBe('1');
+    await billing.getByTestId('billing-submit').click();
+    await expectToast(page, 'Your cart is empty');
+    await expect(billing).toBeVisible();
+    await expect(billing.getByTestId('billing-submit')).toBeEnabled();
+  });
+});
