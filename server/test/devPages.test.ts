@@ -2,7 +2,9 @@
 // protocol reference with the policy its scripts need, and neither for another machine.
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
@@ -151,4 +153,43 @@ test('a browser is told the page, a program the JSON', () => {
     ['text/html;q=0', false],
   ];
   for (const [accept, html] of cases) assert.equal(wantsHtml(accept), html, String(accept));
+});
+
+test('the server prints the pages’ addresses with the port it took, and they answer', async () => {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'lumeno-start-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: path.resolve(__dirname, '../..'),
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, SITE_URL: '' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  try {
+    let out = '';
+    await new Promise<void>((resolve, reject) => {
+      const late = setTimeout(() => reject(new Error(`no addresses printed:\n${out}`)), 20_000);
+      child.stdout.on('data', (chunk) => {
+        out += chunk;
+        if (out.includes('Protocol reference')) {
+          clearTimeout(late);
+          resolve();
+        }
+      });
+      child.once('exit', (code) => reject(new Error(`server exited (${code}):\n${out}`)));
+    });
+    const outbox = /Outbox[^:]*: (http:\/\/127\.0\.0\.1:(\d+)\/dev\/outbox)/.exec(out);
+    const reference = /Protocol reference: (http:\/\/127\.0\.0\.1:(\d+)\/dev\/protocol\/)/.exec(
+      out,
+    );
+    assert.ok(outbox && reference, out);
+    assert.notEqual(outbox[2], '0');
+    assert.ok(out.includes(`:${outbox[2]}/`), 'the site address names the same port');
+    assert.equal(reference[2], outbox[2]);
+    const listed = await fetch(outbox[1]);
+    assert.deepEqual(await listed.json(), []);
+    const page = await fetch(reference[1], { headers: { accept: BROWSER } });
+    assert.equal(page.status, 200);
+  } finally {
+    child.kill('SIGTERM');
+    await new Promise((r) => child.once('exit', r));
+    rmSync(dataDir, { recursive: true, force: true });
+  }
 });
