@@ -243,4 +243,18 @@ describe("the app's requests as the demo server receives them", () => {
     assert.equal((await fetch(stored)).status, 200);
     assert.deepEqual(debugLines, []);
   });
+
+  test("sign-out's last step: a bodiless logout that ends the session", async () => {
+    const before = await client.request('cartcount');
+    assert.equal(before.status_code, 1);
+    received.length = 0;
+    const reply = await client.request('logout');
+    assert.equal(reply.status_code, 1, String(reply.message));
+    const logout = arrived('logout');
+    assert.equal(logout.method, 'POST');
+    assert.equal(logout.body.length, 0);
+    assert.match(logout.cookie ?? '', /lumeno_session=/);
+    const after = await client.request('cartcount');
+    assert.equal(after.status_code, 0, 'the session has ended');
+  });
 });
