@@ -70,6 +70,8 @@ export interface Limiters {
   resetCodeAccount: Limiter;
   resetCodeAccountAddress: Limiter;
   resetTryAccount: Limiter;
+  /** Tries for an account with no code pending: counted apart, and alike to the eye. */
+  resetTryNothingPending: Limiter;
   /** Failed sign-ins per account (or per known device of the account). */
   loginAccount: Backoff;
 }
@@ -131,6 +133,7 @@ export async function registerLimiters(
     resetCodeAccount: make(settings.codesPerAccount, 60 * MINUTE, true),
     resetCodeAccountAddress: make(settings.codesPerAccountAddress, 15 * MINUTE, true),
     resetTryAccount: make(settings.triesPerAccount, 60 * MINUTE, true),
+    resetTryNothingPending: make(settings.triesPerAccount, 60 * MINUTE, true),
     loginAccount: new Backoff(settings.loginPerAccount),
   };
 }

@@ -217,8 +217,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
         )
         .get(studentId, now) as { id: number; code_hash: string } | undefined;
       // Without a code pending there is nothing to guess: the try costs the account nothing
-      // (the client's own allowance was taken before the form was read).
-      if (!pending) throw new Refusal('Invalid Code!');
+      // (the client's own allowance was taken before the form was read). It is counted apart
+      // against the same limit, so that the answers do not tell whether a code is pending.
+      if (!pending) {
+        await limits.resetTryNothingPending.take(req, reply, `idle-tries:${studentId}`);
+        throw new Refusal('Invalid Code!');
+      }
       // Each try takes a slot from the account's allowance before the code is checked; a right
       // code gives the client's and the account's back, so only failures count.
       const accountKey = `tries:${studentId}`;

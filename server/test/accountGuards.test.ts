@@ -166,17 +166,21 @@ describe('password recovery cannot be used against an account', () => {
     try {
       const victim = await newLearner(server);
       const guesser = new Client(server);
+      const answers: string[] = [];
       for (let i = 0; i < 10; i += 1) {
         const reply = await guesser.call('verifyCode', {
           fields: codeFields(String(10000 + i), victim.id),
         });
-        assert.equal(reply.message, 'Invalid Code!');
+        answers.push(TOO_MANY.test(String(reply.message)) ? 'too many' : String(reply.message));
       }
+      // Answered as if a code were pending, so the answers tell nothing...
+      assert.deepEqual(answers, [...Array(3).fill('Invalid Code!'), ...Array(7).fill('too many')]);
       const asked = await victim.client.call('forgotpassword_sendcode', {
         fields: { email: victim.email },
       });
       assert.equal(asked.status_code, 1);
       const [mail] = await outboxFor(server, victim.email);
+      // ...but the owner's code, asked afterwards, has the account's whole allowance.
       const verified = await victim.client.call('verifyCode', {
         fields: codeFields(mail.code, victim.id),
       });
