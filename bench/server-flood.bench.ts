@@ -19,8 +19,16 @@ interface Scene {
 
 const scenes: Scene[] = [
   { name: 'polling alone', flooders: 0, env: {} },
-  { name: '4 flooders, sign-in limit off', flooders: 4, env: { LIMIT_LOGIN: '0' } },
-  { name: '32 flooders, sign-in limit off', flooders: 32, env: { LIMIT_LOGIN: '0' } },
+  {
+    name: '4 flooders, sign-in limits off',
+    flooders: 4,
+    env: { LIMIT_LOGIN: '0', LIMIT_LOGIN_ACCOUNT: '0' },
+  },
+  {
+    name: '32 flooders, sign-in limits off',
+    flooders: 32,
+    env: { LIMIT_LOGIN: '0', LIMIT_LOGIN_ACCOUNT: '0' },
+  },
   { name: '32 flooders, default limits', flooders: 32, env: {} },
 ];
 
