@@ -5,14 +5,31 @@
 //
 // WEB_BUILD_CACHE names the bundler's cache folder (by default one per set of build settings).
 //
+// The build runs in steps: the web fonts are made (the icon font cut down to the glyphs the app
+// draws, as WOFF2, which the bundler picks up through metro.config.js), `expo export` bundles the
+// app with tree shaking, then each step of AFTER_EXPORT works on the output folder in turn (the
+// display font as WOFF2, the web app manifest and service worker, then every text file
+// precompressed as .br and .gz for the server). A new step goes into AFTER_EXPORT before
+// `installable` if the service worker should precache what it writes, and in any case before
+// `precompress`, so that what it writes is compressed too.
+//
 // The app and the demo server are served from one origin, so the session cookie that sign-in
 // sets travels with every later request. The start command and the browser tests use this too.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
 
 import { makeInstallable } from './webApp.mjs';
 
@@ -45,7 +62,11 @@ export function cacheDirFor(env) {
   const settings = Object.entries(env)
     .filter(([name]) => name.startsWith('LUMENO_'))
     .sort(([a], [b]) => a.localeCompare(b));
-  const key = createHash('sha256').update(JSON.stringify(settings)).digest('hex').slice(0, 16);
+  // The version changes when the build's own bundler options change (tree shaking came in with 2).
+  const key = createHash('sha256')
+    .update(JSON.stringify({ version: 2, settings }))
+    .digest('hex')
+    .slice(0, 16);
   return path.join(REPO_ROOT, 'node_modules', '.cache', 'lumeno-web', key);
 }
 
@@ -61,7 +82,15 @@ export function buildWeb({
   quiet = false,
   extraArgs = /** @type {string[]} */ ([]),
 }) {
-  const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', LUMENO_SITE_URL: siteUrl };
+  const env = {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    LUMENO_SITE_URL: siteUrl,
+    // Modules and exports the app does not use are left out of the bundle.
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  };
   const tmp = cacheDir ?? cacheDirFor(env);
   mkdirSync(tmp, { recursive: true });
   const started = Date.now();
@@ -69,6 +98,17 @@ export function buildWeb({
     console.log(
       `Building the web app for ${siteUrl} into ${path.relative(REPO_ROOT, outDir) || outDir} ...`,
     );
+  return makeIconFont()
+    .then(() => exportApp({ env, tmp, outDir, quiet, extraArgs }))
+    .then(async () => {
+      for (const step of AFTER_EXPORT) await step(outDir, env);
+      if (!quiet) console.log(`Web app built in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
+      return outDir;
+    });
+}
+
+/** `expo export` for the web into `outDir`. */
+function exportApp({ env, tmp, outDir, quiet, extraArgs }) {
   return new Promise((resolve, reject) => {
     const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...extraArgs];
     const child = spawn('npx', args, {
@@ -83,16 +123,7 @@ export function buildWeb({
     child.on('error', reject);
     child.on('exit', (code, signal) => {
       if (code === 0 && existsSync(path.join(outDir, 'index.html'))) {
-        // The manifest and the service worker, from the same settings as the bundle.
-        const settings = resolveBuildSettings(env);
-        makeInstallable(outDir, {
-          appName: settings.App_Name,
-          serviceWorker: settings.webServiceWorker,
-        }).then(() => {
-          if (!quiet)
-            console.log(`Web app built in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
-          resolve(outDir);
-        }, reject);
+        resolve(outDir);
       } else {
         reject(
           new Error(
@@ -103,6 +134,160 @@ export function buildWeb({
     });
   });
 }
+
+// ---- fonts ---------------------------------------------------------------------------------
+
+/** Where the web build's icon font is made; metro.config.js hands it to the web bundle. */
+export const WEB_ICON_FONT = path.join(REPO_ROOT, 'dist', 'web-fonts', 'FontAwesome.woff2');
+const ICON_GLYPHS =
+  require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome.json');
+const ICON_TTF =
+  require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome.ttf');
+
+/** Every .ts/.tsx file under `dir`, tests left out. */
+function sourceFiles(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) return sourceFiles(file);
+    return /\.tsx?$/.test(entry.name) && !/\.test\./.test(entry.name) ? [file] : [];
+  });
+}
+
+/**
+ * The icon glyphs the app can draw: every quoted text in the app's sources that names a glyph
+ * of the icon font (the screens name their icons in literals, also in tables such as the tab
+ * bar's). A word that happens to be a glyph's name as well costs a glyph more, never one less.
+ */
+export function usedIconGlyphs(srcDir = path.join(REPO_ROOT, 'src')) {
+  const glyphs = JSON.parse(readFileSync(ICON_GLYPHS, 'utf8'));
+  const used = new Set();
+  for (const file of sourceFiles(srcDir)) {
+    for (const [, name] of readFileSync(file, 'utf8').matchAll(/['"`]([a-z0-9-]+)['"`]/g)) {
+      if (Object.hasOwn(glyphs, name)) used.add(name);
+    }
+  }
+  return [...used].sort().map((name) => ({ name, code: glyphs[name] }));
+}
+
+/** Writes `content` to `file` through a temporary file, so that a parallel build never reads half. */
+function writeAtomically(file, content) {
+  mkdirSync(path.dirname(file), { recursive: true });
+  const partial = `${file}.${process.pid}.partial`;
+  writeFileSync(partial, content);
+  renameSync(partial, file);
+}
+
+/** The icon font cut down to the glyphs the app draws, as WOFF2 (the phone keeps it whole). */
+export async function makeIconFont(out = WEB_ICON_FONT) {
+  const { default: subsetFont } = await import('subset-font');
+  const text = usedIconGlyphs()
+    .map(({ code }) => String.fromCodePoint(code))
+    .join('');
+  writeAtomically(out, await subsetFont(readFileSync(ICON_TTF), text, { targetFormat: 'woff2' }));
+  return out;
+}
+
+/** The characters the display font is cut down to: Latin, its punctuation and the euro sign. */
+const DISPLAY_FONT_TEXT = [
+  [0x20, 0x7e],
+  [0xa0, 0xff],
+  [0x2013, 0x2014],
+  [0x2018, 0x201e],
+  [0x2022, 0x2022],
+  [0x2026, 0x2026],
+  [0x20ac, 0x20ac],
+]
+  .flatMap(([from, to]) => Array.from({ length: to - from + 1 }, (_, i) => from + i))
+  .map((code) => String.fromCodePoint(code))
+  .join('');
+const DISPLAY_FONT_RANGE =
+  'U+0020-007E, U+00A0-00FF, U+2013-2014, U+2018-201E, U+2022, U+2026, U+20AC';
+
+/**
+ * The display font of index.html as WOFF2 under a name with its content's hash (so it can be
+ * cached for good), limited to Latin characters (the page's @font-face says so, and the browser
+ * draws any other character in the fallback font); the TrueType file is left out of the build.
+ */
+export async function displayFontAsWoff2(outDir) {
+  const { default: subsetFont } = await import('subset-font');
+  const ttf = path.join(outDir, 'fonts', 'Unna-Regular.ttf');
+  if (!existsSync(ttf)) return;
+  const woff2 = await subsetFont(readFileSync(ttf), DISPLAY_FONT_TEXT, { targetFormat: 'woff2' });
+  const hash = createHash('md5').update(woff2).digest('hex');
+  const name = `Unna-Regular.${hash}.woff2`;
+  writeFileSync(path.join(outDir, 'fonts', name), woff2);
+  rmSync(ttf);
+  const indexFile = path.join(outDir, 'index.html');
+  const html = readFileSync(indexFile, 'utf8')
+    .replaceAll(
+      'href="/fonts/Unna-Regular.ttf" as="font" type="font/ttf"',
+      `href="/fonts/${name}" as="font" type="font/woff2"`,
+    )
+    .replace(
+      "src: url('/fonts/Unna-Regular.ttf') format('truetype');",
+      `src: url('/fonts/${name}') format('woff2');\n        unicode-range: ${DISPLAY_FONT_RANGE};`,
+    );
+  if (html.includes('Unna-Regular.ttf'))
+    throw new Error('index.html still names the TrueType font');
+  writeFileSync(indexFile, html);
+}
+
+// ---- compression ---------------------------------------------------------------------------
+
+/** Files worth compressing: text, and fonts that are not compressed already. */
+const COMPRESSIBLE = /\.(js|mjs|css|html|json|map|svg|txt|xml|ico|ttf|otf|webmanifest)$/i;
+/** Smaller files go out as they are (the server's own threshold for its replies). */
+const COMPRESS_MIN_BYTES = 1024;
+
+function filesUnder(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const file = path.join(dir, entry.name);
+    return entry.isDirectory() ? filesUnder(file) : [file];
+  });
+}
+
+/**
+ * Writes `x.br` (brotli at its best) and `x.gz` (gzip at its best) beside every compressible file
+ * of `outDir` from 1 KB up, where they come out smaller; the server sends the one the client
+ * accepts, or the file itself. Returns the files compressed.
+ */
+export function precompress(outDir) {
+  const done = [];
+  for (const file of filesUnder(outDir)) {
+    if (!COMPRESSIBLE.test(file)) continue;
+    const plain = readFileSync(file);
+    if (plain.length < COMPRESS_MIN_BYTES) continue;
+    const br = zlib.brotliCompressSync(plain, {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: plain.length,
+        [zlib.constants.BROTLI_PARAM_MODE]: file.endsWith('.ttf')
+          ? zlib.constants.BROTLI_MODE_FONT
+          : zlib.constants.BROTLI_MODE_TEXT,
+      },
+    });
+    const gz = zlib.gzipSync(plain, { level: zlib.constants.Z_BEST_COMPRESSION });
+    if (br.length < plain.length) writeFileSync(`${file}.br`, br);
+    if (gz.length < plain.length) writeFileSync(`${file}.gz`, gz);
+    done.push(file);
+  }
+  return done;
+}
+
+/** The manifest and the service worker, from the same settings as the bundle. */
+async function installable(outDir, env) {
+  const settings = resolveBuildSettings(env);
+  await makeInstallable(outDir, {
+    appName: settings.App_Name,
+    serviceWorker: settings.webServiceWorker,
+  });
+}
+
+/**
+ * What runs on the output folder after `expo export`, in order: the service worker comes after
+ * every step that writes files it should precache, and `precompress` stays last.
+ */
+export const AFTER_EXPORT = [displayFontAsWoff2, installable, precompress];
 
 const runDirectly =
   process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url);

@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
 import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
@@ -12,6 +13,7 @@ import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 import path from 'node:path';
+import { constants as zlibConstants } from 'node:zlib';
 
 import { API_PREFIX, MAX_FIELD_BYTES, MAX_UPLOAD_BYTES, SESSION_IDLE_DAYS, type Ctx } from './api';
 import {
@@ -62,6 +64,24 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: DB;
   }
+}
+
+/** Replies smaller than this go out as they are: compressing them saves less than it costs. */
+export const COMPRESS_MIN_BYTES = 1024;
+
+/** Cache rule of a file whose name carries a hash of its content: a new build gives new names. */
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** Cache rule of every other file of the web build (`index.html` first): revalidated each time. */
+export const REVALIDATE = 'no-cache';
+
+/**
+ * Whether a web build file's name carries a hash of its content: the bundler names scripts
+ * `index-<hash>.js` and assets `logo.<hash>.png` (`close-icon.<hash>@2x.png`); the build names
+ * the converted fonts alike.
+ */
+export function isContentHashed(file: string): boolean {
+  const name = path.basename(file).replace(/\.(br|gz)$/, '');
+  return /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i.test(name);
 }
 
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
@@ -243,6 +263,23 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     done(null, { notMultipart: true });
   });
   await app.register(helmet, securityHeaders(ctx.secureCookies, configuredSite));
+  // Replies of a compressible type above a small size are compressed on the fly for a client
+  // that accepts it (brotli, else gzip); the web build's files come precompressed from the build
+  // (below) and are sent as they are. A client that accepts neither gets the plain bytes.
+  await app.register(compress, {
+    global: true,
+    threshold: COMPRESS_MIN_BYTES,
+    encodings: ['br', 'gzip'],
+    // Quality 4 keeps a 5 MB course list to tens of milliseconds; the build uses the best.
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
+  });
+  // The API's replies are never kept by the browser or a proxy: each exchange asks anew.
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (req.url.startsWith(API_PREFIX) && !reply.hasHeader('cache-control')) {
+      reply.header('cache-control', 'no-store');
+    }
+    return payload;
+  });
   await app.register(cookie, { secret });
   await app.register(multipart, {
     limits: {
@@ -344,6 +381,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       index: 'index.html',
       dotfiles: 'deny',
       decorateReply: false,
+      // `x.br` / `x.gz` beside a file, made by the build, go to a client that accepts them.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, file) => {
+        reply.header('cache-control', isContentHashed(file) ? IMMUTABLE : REVALIDATE);
+      },
     });
   }
 
@@ -354,7 +397,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if ((req.method === 'GET' || req.method === 'HEAD') && wantsHtml && !isFilePath) {
       // A single-page app: its own router handles every other address.
       if (hasWeb && webIndex) {
-        return reply.type('text/html; charset=utf-8').send(readFileSync(webIndex));
+        return reply
+          .type('text/html; charset=utf-8')
+          .header('cache-control', REVALIDATE)
+          .send(readFileSync(webIndex));
       }
       if (url === '/') {
         return reply
