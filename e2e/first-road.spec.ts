@@ -69,10 +69,11 @@ test('first start, the login checks, the demo learner on Home, and a reload', as
 }) => {
   await recordTestIds(page);
 
-  await test.step('a first start shows the loading dots, then "Find Course"', async () => {
+  await test.step('a first start shows "Find Course"', async () => {
     await page.goto(site());
     await expect(page.getByText('Find Course')).toBeInViewport({ ratio: 1 });
-    expect(await seenTestIds(page)).toContain('loading-dots');
+    // The gate itself drew first (the dots show only if the store or the connection is slow).
+    expect(await seenTestIds(page)).toContain('screen-DemoPages');
     await shot('intro-page-1');
   });
 

@@ -378,7 +378,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await app.register(fastifyStatic, {
       root: webDir,
       prefix: '/',
-      index: 'index.html',
+      // `/` is the app's page below (the static server's index lookup misses the .br and .gz
+      // files of index.html).
+      index: false,
       dotfiles: 'deny',
       decorateReply: false,
       // `x.br` / `x.gz` beside a file, made by the build, go to a client that accepts them.
@@ -390,6 +392,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     });
   }
 
+  /** The app's page: always revalidated, so that it names the scripts of the latest build. */
+  const sendIndex = (reply: FastifyReply, index: string) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', REVALIDATE)
+      .send(readFileSync(index));
+  if (hasWeb && webIndex) app.get('/', (_req, reply) => sendIndex(reply, webIndex));
+
   app.setNotFoundHandler((req, reply) => {
     const url = req.url.split('?')[0];
     const wantsHtml = (req.headers.accept ?? '').includes('text/html');
@@ -397,10 +407,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if ((req.method === 'GET' || req.method === 'HEAD') && wantsHtml && !isFilePath) {
       // A single-page app: its own router handles every other address.
       if (hasWeb && webIndex) {
-        return reply
-          .type('text/html; charset=utf-8')
-          .header('cache-control', REVALIDATE)
-          .send(readFileSync(webIndex));
+        return sendIndex(reply, webIndex);
       }
       if (url === '/') {
         return reply

@@ -161,9 +161,18 @@ describe('compressed and cached', () => {
       const text = decoded(reply.body, reply.headers['content-encoding']).toString();
       assert.match(text, address === '/metadata.json' ? /version/ : /Lumeno app/, address);
     }
-    const plain = await rawGet(server.origin + '/', { accept: 'text/html' });
-    assert.equal(plain.headers['content-encoding'], undefined);
-    assert.match(plain.body.toString(), /Lumeno app/);
+    const asked: Record<string, string>[] = [
+      {},
+      { 'accept-encoding': 'gzip' },
+      { accept: 'text/html' },
+    ];
+    for (const headers of asked) {
+      const reply = await rawGet(server.origin + '/', headers);
+      assert.equal(reply.status, 200, JSON.stringify(headers));
+      assert.equal(reply.headers['cache-control'], 'no-cache');
+      const text = decoded(reply.body, reply.headers['content-encoding']).toString();
+      assert.match(text, /Lumeno app/, JSON.stringify(headers));
+    }
   });
 
   test('API replies: compressed above a small size, plain for a client that asks none, never cached', async () => {

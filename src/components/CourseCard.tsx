@@ -11,6 +11,9 @@ import { card } from './theme';
 
 const strikeLine = require('../../assets/images/backborder.png');
 
+/** The space above each card. */
+const CARD_GAP = 30;
+
 /** " $" and the price in bold, then "$" and the former price in red, struck through. */
 export function PriceLine({ price, oldprice }: { price?: WireNumber; oldprice?: WireNumber }) {
   const styles = useStyles();
@@ -72,12 +75,22 @@ interface CardFrameProps {
    * row: beside the card's touch target, not inside it, so that neither holds the other.
    */
   corner?: React.ReactNode;
+  /** Exactly as high as the picture (the course lists' cards). */
+  fixedHeight?: boolean;
   testID?: string;
 }
 
 /** The white card with a square picture at its left and a column at its right. */
-export function CardFrame({ picture, children, onPress, corner, testID }: CardFrameProps) {
+export function CardFrame({
+  picture,
+  children,
+  onPress,
+  corner,
+  fixedHeight = false,
+  testID,
+}: CardFrameProps) {
   const styles = useStyles();
+  const cardStyle = fixedHeight ? [styles.card, styles.fixed] : styles.card;
   const address = webAddress(picture);
   const body = (
     <>
@@ -93,7 +106,7 @@ export function CardFrame({ picture, children, onPress, corner, testID }: CardFr
   const cornerBox = corner ? <View style={styles.corner}>{corner}</View> : null;
   if (!onPress) {
     return (
-      <View style={styles.card} testID={testID}>
+      <View style={cardStyle} testID={testID}>
         {body}
         {cornerBox}
       </View>
@@ -102,7 +115,7 @@ export function CardFrame({ picture, children, onPress, corner, testID }: CardFr
   const touch = (
     <Pressable
       onPress={onPress}
-      style={cornerBox ? styles.touch : styles.card}
+      style={cornerBox ? styles.touch : cardStyle}
       testID={testID}
       accessibilityRole="button"
     >
@@ -110,7 +123,7 @@ export function CardFrame({ picture, children, onPress, corner, testID }: CardFr
     </Pressable>
   );
   return cornerBox ? (
-    <View style={styles.card}>
+    <View style={cardStyle}>
       {touch}
       {cornerBox}
     </View>
@@ -127,11 +140,20 @@ interface CourseCardProps {
   testID?: string;
 }
 
+/**
+ * The room one card takes in a list, its gap above included: the card is as high as its picture
+ * (the name takes at most three lines, so the column always fits), so a list knows every card's
+ * place without measuring it.
+ */
+export const COURSE_CARD_LENGTH = CARD_GAP + card.picture;
+
 export function CourseCard({ course, onPress, footer, testID }: CourseCardProps) {
   const styles = useStyles();
   return (
-    <CardFrame picture={coursePicture(course)} onPress={onPress} testID={testID}>
-      <Text style={styles.name}>{course.course_name}</Text>
+    <CardFrame picture={coursePicture(course)} onPress={onPress} testID={testID} fixedHeight>
+      <Text style={styles.name} numberOfLines={3}>
+        {course.course_name}
+      </Text>
       <RatingLine rating={course.total_rating} people={course.total_person} />
       <CountChips lessons={course.totallesson} sections={course.totalsection} />
       {footer ?? <PriceLine price={course.price} oldprice={course.oldprice} />}
@@ -144,7 +166,7 @@ const useStyles = themedStyles((colors) => ({
     flexDirection: 'row',
     backgroundColor: colors.white,
     marginHorizontal: 15,
-    marginTop: 30,
+    marginTop: CARD_GAP,
     borderRadius: 6,
     elevation: 4,
     shadowColor: colors.shadow,
@@ -153,6 +175,7 @@ const useStyles = themedStyles((colors) => ({
     shadowOffset: { width: 0, height: 2 },
     overflow: 'hidden',
   },
+  fixed: { height: card.picture },
   // The touch target of a card with a corner control: the whole card but that control.
   touch: { flex: 1, flexDirection: 'row' },
   // At the column's right padding and bottom padding.

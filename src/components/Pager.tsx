@@ -1,10 +1,18 @@
 // Pages side by side that the learner swipes between, one page per window width: the intro
-// pages and the Home carousel. All pages are drawn (they are few), and the page shown is worked
-// out while scrolling, which also works in the browser.
-import React, { forwardRef, useCallback, useImperativeHandle, useRef } from 'react';
+// pages and the Home carousel. All pages are drawn (they are few) in a plain paging scroll view,
+// each as wide as the width given (the window's), so nothing measures its own layout on the
+// start path; the page shown is worked out while scrolling, which also works in the browser.
+import React, {
+  forwardRef,
+  useCallback,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import {
-  FlatList,
   Pressable,
+  ScrollView,
   StyleSheet,
   View,
   type NativeScrollEvent,
@@ -47,7 +55,7 @@ function PagerInner<T>(
   }: PagerProps<T>,
   ref: React.ForwardedRef<PagerHandle>,
 ) {
-  const list = useRef<FlatList<T>>(null);
+  const list = useRef<ScrollView>(null);
   const shown = useRef(initialIndex);
   // While goTo's animated scroll is on its way, the pages it passes are not reported as shown
   // (the page would flip back and forth under the learner's finger).
@@ -68,7 +76,7 @@ function PagerInner<T>(
     () => ({
       goTo(index, animated = true) {
         heading.current = animated ? { index, until: Date.now() + GO_TO_MS } : null;
-        list.current?.scrollToOffset({ offset: index * width, animated });
+        list.current?.scrollTo({ x: index * width, y: 0, animated });
         settle(index);
       },
     }),
@@ -83,19 +91,20 @@ function PagerInner<T>(
     settle(index);
   };
 
+  // The first page shown: the phone starts there (contentOffset); the browser is scrolled there
+  // before it paints.
+  const [start] = useState(initialIndex * width);
+  useLayoutEffect(() => {
+    if (start > 0) list.current?.scrollTo({ x: start, y: 0, animated: false });
+  }, [start]);
+
   return (
-    <FlatList
+    <ScrollView
       ref={list}
-      data={pages as T[]}
       horizontal
       pagingEnabled
       showsHorizontalScrollIndicator={false}
-      keyExtractor={(_, index) => String(index)}
-      renderItem={({ item, index }) => <View style={{ width }}>{renderPage(item, index)}</View>}
-      getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
-      initialScrollIndex={initialIndex}
-      initialNumToRender={pages.length}
-      windowSize={pages.length * 2 + 1}
+      contentOffset={{ x: start, y: 0 }}
       onScroll={onScroll}
       scrollEventThrottle={16}
       // In the browser the pages can then be scrolled with the keyboard; a screen reader names
@@ -105,7 +114,13 @@ function PagerInner<T>(
       accessibilityLabel={label}
       style={style}
       testID={testID}
-    />
+    >
+      {pages.map((page, index) => (
+        <View key={index} style={{ width }}>
+          {renderPage(page, index)}
+        </View>
+      ))}
+    </ScrollView>
   );
 }
 

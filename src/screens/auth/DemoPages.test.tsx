@@ -15,7 +15,7 @@ import {
 } from '../../../test/harness';
 import { renderApp, shownRoutes } from '../../../test/renderApp';
 import * as sessionStore from '../../session/sessionStore';
-import { pictureTop } from './DemoPages';
+import { pictureTop, READ_QUIET_MS } from './DemoPages';
 import { FIND_COURSE_TEXT, FIND_LESSON_TEXT } from './guideTexts';
 
 beforeEach(() => {
@@ -130,6 +130,7 @@ describe('the start gate', () => {
   it('draws the loading animation 75 wide in the accent green, 270 below the top', async () => {
     setReachability('offline');
     renderApp('DemoPages');
+    await advance(); // the store answers: no marker; the phone: not connected
     const dots = screen.getByTestId('loading-dots');
     expect(StyleSheet.flatten(dots.props.style).width).toBe(75);
     expect(spaceAbove(dots)).toBe(270);
@@ -137,7 +138,37 @@ describe('the start gate', () => {
       .getAllByTestId(/^loading-dots-\d$/)
       .map((dot) => StyleSheet.flatten(dot.props.style).backgroundColor);
     expect(colours).toEqual(['#28A745', '#28A745', '#28A745']);
-    await advance(); // let the gate's store read and reachability query answer
+  });
+
+  it('draws nothing while the store has not answered; the dots only once it has taken a while', async () => {
+    let answer: (value: string | null) => void = () => undefined;
+    getItem.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    setReachability('offline');
+    renderApp('DemoPages');
+    await advance(READ_QUIET_MS - 1);
+    expect(loading()).toBeNull();
+    expect(introShown()).toBe(false);
+    expect(screen.getByTestId('screen-DemoPages')).toBeOnTheScreen();
+    await advance(1);
+    expect(loading()).toBeOnTheScreen();
+
+    answer('signedin');
+    await advance();
+    expect(shownRoutes().stack).toEqual(['Home']);
+  });
+
+  it('a signed-in start: nothing of the gate shows, Home comes at once and asks its two lists', async () => {
+    await signIn();
+    renderApp('DemoPages');
+    // The gate's own first draw shows nothing.
+    expect(loading()).toBeNull();
+    expect(introShown()).toBe(false);
+    await advance(0);
+    expect(screen.getByTestId('screen-Home')).toBeOnTheScreen();
+    expect(loading()).toBeNull();
+    expect(backend.requests.map((r) => r.endpoint)).toEqual(
+      expect.arrayContaining(['popular_course', 'popular_category']),
+    );
   });
 });
 

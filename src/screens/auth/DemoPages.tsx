@@ -1,6 +1,8 @@
 // The first screen of every start: a signed-in learner goes straight to Home; anybody else sees
 // the two intro pages (once the phone has said it is connected) and then the sign-in screen.
-// Until the gate has decided, three bouncing dots show.
+// While the store has not answered, nothing shows, so that a signed-in start draws Home as its
+// first screen (the read takes a few milliseconds); should the read take longer than
+// READ_QUIET_MS, or fail, or the gate wait for the connection, three bouncing dots show.
 import React, { useCallback, useRef, useState } from 'react';
 import {
   Image,
@@ -49,6 +51,9 @@ export const introPages: readonly IntroPage[] = [
 
 export const loadingAnimation = { size: 75, color: defaultPalette.accent, top: 270 } as const;
 
+/** How long the gate shows nothing while the store has not answered, before the dots show. */
+export const READ_QUIET_MS = 300;
+
 /** The space above an intro page's picture, from the window's size. */
 export function pictureTop(width: number, height: number): number {
   if (width < 360) return 10;
@@ -70,6 +75,8 @@ export function DemoPages() {
 
   // The read of the marker is issued as the screen is built, before it is mounted.
   const [markerRead] = useState(() => hasSignInMarker());
+  // Whether the dots may show: the read has answered (or failed), or has taken a while.
+  const [waited, setWaited] = useState(false);
 
   const _GetconnectionData = async () => {
     try {
@@ -91,11 +98,15 @@ export function DemoPages() {
           setLoginToken(SIGN_IN_MARKER);
         } else {
           setLoginToken(null);
+          setWaited(true);
         }
       },
-      // The store has written the failure to the debug log; the dots stay.
-      () => undefined,
+      // The store has written the failure to the debug log; the dots show and stay.
+      () => {
+        if (api.alive()) setWaited(true);
+      },
     );
+    api.later(READ_QUIET_MS, () => setWaited(true));
     void _GetconnectionData();
   });
 
@@ -103,15 +114,17 @@ export function DemoPages() {
 
   return (
     <Screen testID="screen-DemoPages">
-      {loginToken !== null || !connnection ? (
-        <View style={styles.loading}>
-          <BouncingDots
-            size={size}
-            // The accent of the palette drawn in (the same colour in the default one).
-            color={color === defaultPalette.accent ? colors.accent : color}
-            testID="loading-dots"
-          />
-        </View>
+      {loginToken === SIGN_IN_MARKER ? null : loginToken !== null || !connnection ? (
+        waited ? (
+          <View style={styles.loading}>
+            <BouncingDots
+              size={size}
+              // The accent of the palette drawn in (the same colour in the default one).
+              color={color === defaultPalette.accent ? colors.accent : color}
+              testID="loading-dots"
+            />
+          </View>
+        ) : null
       ) : (
         <IntroSlider onDone={_onDone} />
       )}

@@ -1,11 +1,12 @@
 // The vertical list of course cards that the catalogue's course screens share: virtualised, so
 // that only the cards near the screen are drawn, with pull-to-refresh, a text in place of the
 // cards while there are none to show, and room for something below the last card.
-import React, { useCallback } from 'react';
-import { FlatList, RefreshControl, type ListRenderItem } from 'react-native';
+import React, { memo, useCallback } from 'react';
+import { Dimensions, FlatList, RefreshControl, type ListRenderItem } from 'react-native';
 
 import { debugLog } from '../../api/debugLog';
 import type { CourseRecord } from '../../api/types';
+import { COURSE_CARD_LENGTH } from '../../components/CourseCard';
 import { StatusNote } from '../../components/StatusNote';
 import { themedStyles } from '../../components/palette';
 
@@ -59,6 +60,29 @@ interface CourseListProps {
 
 export const courseCardTestID = (course: CourseRecord) => `course-card-${course.course_id}`;
 
+type RenderCard = CourseListProps['renderCard'];
+
+/** One card of the list: drawn again only when its record or the way to draw it changed. */
+const ListCard = memo(function ListCard({
+  course,
+  renderCard,
+}: {
+  course: CourseRecord;
+  renderCard: RenderCard;
+}) {
+  return renderCard(course, courseCardTestID(course));
+});
+
+/** Every card has the same place in the list: none is measured to find it. */
+const cardLayout = (_: unknown, index: number) => ({
+  length: COURSE_CARD_LENGTH,
+  offset: COURSE_CARD_LENGTH * index,
+  index,
+});
+
+/** The cards that fill a screen, and one more. */
+const CARDS_PER_SCREEN = Math.ceil(Dimensions.get('window').height / COURSE_CARD_LENGTH) + 1;
+
 export function CourseList({
   courses,
   note,
@@ -70,7 +94,7 @@ export function CourseList({
 }: CourseListProps) {
   const styles = useStyles();
   const renderItem = useCallback<ListRenderItem<CourseRecord>>(
-    ({ item }) => renderCard(item, courseCardTestID(item)),
+    ({ item }) => <ListCard course={item} renderCard={renderCard} />,
     [renderCard],
   );
   return (
@@ -80,6 +104,12 @@ export function CourseList({
       keyExtractor={(course, index) => `${course.course_id}-${index}`}
       ListEmptyComponent={note}
       ListFooterComponent={footer}
+      getItemLayout={cardLayout}
+      // A screenful first, then a few screens around the one shown: a list of 5,000 keeps
+      // about sixty cards drawn, and scrolling draws ahead in small batches.
+      initialNumToRender={CARDS_PER_SCREEN}
+      maxToRenderPerBatch={CARDS_PER_SCREEN}
+      windowSize={7}
       style={styles.list}
       contentContainerStyle={styles.content}
       showsVerticalScrollIndicator={false}
