@@ -98,6 +98,39 @@ test('the category search narrows the categories and opens one @compact', async 
   await shot('category-course-details');
 });
 
+/**
+ * The id and name of every card of a virtualised list, in order, read while the list is scrolled
+ * from its top to its end half a screen at a time (it draws only the cards near the screen).
+ */
+async function cardsScrolledThrough(page: Page, listId: string): Promise<[string, string][]> {
+  const scroller = page.getByTestId(listId);
+  await scroller.evaluate((element) => element.scrollTo(0, 0));
+  const seen = new Map<string, string>();
+  for (let step = 0; step < 200; step++) {
+    await page.waitForTimeout(60);
+    const drawn = await scroller.evaluate((element) =>
+      Array.from(element.querySelectorAll('[data-testid^="course-card-"]'))
+        .map((card) => [card.getAttribute('data-testid') ?? '', card.textContent ?? ''])
+        .filter(([id]) => /^course-card-\d+$/.test(id)),
+    );
+    for (const [id, text] of drawn) seen.set(id.replace('course-card-', ''), text);
+    const moved = await scroller.evaluate((element) => {
+      const before = element.scrollTop;
+      element.scrollBy(0, element.clientHeight / 2);
+      return element.scrollTop !== before;
+    });
+    if (!moved) break;
+  }
+  // Each card first seen further down than the ones before: the list's order.
+  return [...seen.entries()];
+}
+
+/** Every course, in order, has its card, and the card names it. */
+function expectCards(shown: [string, string][], courses: ServerCourse[]) {
+  expect(shown.map(([id]) => id)).toEqual(courses.map((course) => String(course.course_id)));
+  shown.forEach(([, text], i) => expect(text).toContain(courses[i].course_name));
+}
+
 test('the all-courses list: the first 15, load more, the magnifier and the arrow @compact', async ({
   page,
   context,
@@ -123,13 +156,10 @@ test('the all-courses list: the first 15, load more, the magnifier and the arrow
   await shot('all-courses-first-page');
 
   await loadMore.click();
-  await expect(cards).toHaveCount(every.length);
   await expect(loadMore).toHaveCount(0);
-  for (const course of every) {
-    await expect(list.getByTestId(`course-card-${course.course_id}`)).toContainText(
-      course.course_name,
-    );
-  }
+  await expect(cards.first()).toContainText(every[0].course_name);
+  // The list draws the cards near the screen only: scrolled through, it shows every course.
+  expectCards(await cardsScrolledThrough(page, 'all-courses-list'), every);
   await shot('all-courses-loaded');
 
   // Part of a name from its middle, typed in lower case.
@@ -140,7 +170,8 @@ test('the all-courses list: the first 15, load more, the magnifier and the arrow
   await list.getByTestId('header-magnifier').click();
   await expect(list.getByTestId('header-cart')).toHaveCount(0);
   await list.getByTestId('header-search').fill(typed);
-  await expect(cards).toHaveCount(matching.length);
+  await expect(cards.first()).toContainText(matching[0].course_name);
+  expectCards(await cardsScrolledThrough(page, 'all-courses-list'), matching);
   await shot('all-courses-search');
 
   await list.getByTestId('header-search').fill('no such course');
@@ -149,9 +180,10 @@ test('the all-courses list: the first 15, load more, the magnifier and the arrow
 
   await list.getByTestId('header-back').click();
   await expect(list.getByTestId('header-title')).toHaveText('All Courses');
-  await expect(cards).toHaveCount(every.length);
+  expectCards(await cardsScrolledThrough(page, 'all-courses-list'), every);
   await shot('all-courses-search-left');
 
+  // The last card, at the end of the list where the walk left it.
   const chosen = every[every.length - 1];
   await list.getByTestId(`course-card-${chosen.course_id}`).click();
   const details = page.getByTestId('screen-MyCourseDetails');

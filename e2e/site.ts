@@ -2,7 +2,7 @@
 // throwaway data folder, serving the build from the same origin (so the session cookie travels).
 // Used by the browser tests' global set-up and by the benchmarks that drive a browser.
 import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -124,11 +124,11 @@ export interface Site {
 }
 
 /**
- * Builds the web app and starts the demo server serving it, on a free port. `extraFiles` are
- * written beside the build before the server starts (it lists the folder once).
+ * Builds the web app and starts the demo server serving it, on a free port. `extraFiles` (paths
+ * relative to the build's folder) are written beside the build before the server starts.
  */
 export async function startSite(
-  extraFiles: Record<string, string> = {},
+  extraFiles: Record<string, string | Uint8Array> = {},
   options: { recordReplies?: boolean } = {},
 ): Promise<Site> {
   const root = mkdtempSync(path.join(os.tmpdir(), 'lumeno-site-'));
@@ -140,6 +140,7 @@ export async function startSite(
   try {
     await buildWeb(siteUrl, webDir, path.join(root, 'cache'));
     for (const [name, content] of Object.entries(extraFiles)) {
+      mkdirSync(path.dirname(path.join(webDir, name)), { recursive: true });
       writeFileSync(path.join(webDir, name), content);
     }
   } catch (error) {
