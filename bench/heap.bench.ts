@@ -1,0 +1,194 @@
+// How the page's memory behaves over rounds through the screens: a signed-in learner goes
+// through every tab, opens a course and the cart, and comes back to Home, again and again. After
+// 1, 10 and 50 rounds (HEAP_ROUNDS lists other checkpoints) the page's garbage is collected and
+// the JS heap in use, the DOM's nodes and event listeners and the browser history's length are
+// printed, with the growth per round between checkpoints.
+//
+//   npm run bench -- heap
+//   HEAP_ROUNDS=1,5,20 npx tsx bench/heap.bench.ts
+import { chromium, type CDPSession, type Page } from '@playwright/test';
+
+import { CHROMIUM_ARGS, chromiumPath, startSite } from '../e2e/site';
+import { DEMO_LEARNER } from '../server/seed';
+
+const CHECKPOINTS = (process.env.HEAP_ROUNDS ?? '1,10,50')
+  .split(',')
+  .map((text: string) => Number(text))
+  .filter((n: number) => Number.isInteger(n) && n > 0)
+  .sort((a: number, b: number) => a - b);
+
+interface Reading {
+  round: number;
+  heapMB: number;
+  nodes: number;
+  listeners: number;
+  history: number;
+}
+
+async function measure(page: Page, cdp: CDPSession, round: number): Promise<Reading> {
+  // Twice: the first pass can leave objects that a finaliser frees for the second.
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  const counters = (await cdp.send('Memory.getDOMCounters')) as {
+    nodes: number;
+    jsEventListeners: number;
+  };
+  const entries: number = await page.evaluate(() => window.history.length);
+  return {
+    round,
+    heapMB: usedSize / 1024 / 1024,
+    nodes: counters.nodes,
+    listeners: counters.jsEventListeners,
+    history: entries,
+  };
+}
+
+/** Objects by constructor (or kind), with their count and self size, from a heap snapshot. */
+async function heapCensus(cdp: CDPSession): Promise<Map<string, { count: number; size: number }>> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  let text = '';
+  const onChunk = (event: { chunk: string }) => (text += event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const snapshot = JSON.parse(text) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+    strings: string[];
+  };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0];
+  const [typeAt, nameAt, sizeAt] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f));
+  const census = new Map<string, { count: number; size: number }>();
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    const type = types[snapshot.nodes[i + typeAt]];
+    const name =
+      type === 'object' || type === 'closure'
+        ? `${type} ${snapshot.strings[snapshot.nodes[i + nameAt]]}`
+        : `(${type})`;
+    const entry = census.get(name) ?? { count: 0, size: 0 };
+    entry.count += 1;
+    entry.size += snapshot.nodes[i + sizeAt];
+    census.set(name, entry);
+  }
+  return census;
+}
+
+function printGrowth(
+  before: Map<string, { count: number; size: number }>,
+  after: Map<string, { count: number; size: number }>,
+  rounds: number,
+) {
+  const rows = [...after].map(([name, a]) => {
+    const b = before.get(name) ?? { count: 0, size: 0 };
+    return { name, count: a.count - b.count, size: a.size - b.size };
+  });
+  rows.sort((x, y) => y.size - x.size);
+  console.log(`\nWhat grew over ${rounds} rounds (by self size; HEAP_DIFF=1):`);
+  for (const row of rows.slice(0, 15)) {
+    console.log(
+      `${(row.size / 1024).toFixed(1).padStart(9)} KB  ${String(row.count).padStart(7)}  ${row.name.slice(0, 80)}`,
+    );
+  }
+}
+
+const on = (page: Page, route: string) => page.getByTestId(`screen-${route}`).last();
+
+async function show(page: Page, route: string) {
+  await on(page, route).waitFor({ state: 'visible', timeout: 15_000 });
+  // Lets the screen's loads arrive and draw before the next step.
+  await page.waitForTimeout(200);
+}
+
+/** One round: every tab, a course (left with back) and the cart, back to Home. */
+async function round(page: Page, courseId: string) {
+  for (const [tab, route] of [
+    ['Category', 'SearchCategory'],
+    ['Courses', 'MyCourse'],
+    ['Wishlist', 'WishList'],
+    ['Account', 'Profile'],
+    ['Home', 'Home'],
+  ]) {
+    await on(page, currentRoute).getByTestId(`tab-${tab}`).click();
+    currentRoute = route;
+    await show(page, route);
+  }
+  await on(page, 'Home').getByTestId(`popular-course-${courseId}`).click();
+  await show(page, 'CourseDetails');
+  // The system back, as a learner on a phone leaves a screen.
+  await page.goBack();
+  await show(page, 'Home');
+  await on(page, 'Home').getByTestId('header-cart').click();
+  await show(page, 'CartPage');
+  await on(page, 'CartPage').getByTestId('tab-Home').click();
+  currentRoute = 'Home';
+  await show(page, 'Home');
+}
+
+let currentRoute = 'Home';
+
+async function main() {
+  const site = await startSite();
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const signIn = await context.request.post(`${site.siteUrl}lumenoapi/login_process`, {
+      multipart: { email: DEMO_LEARNER.email, password: DEMO_LEARNER.password },
+    });
+    const record = ((await signIn.json()) as { data: object }).data;
+    const page = await context.newPage();
+    await page.addInitScript((user) => {
+      localStorage.setItem('@userData', user);
+      localStorage.setItem('LoginToken', 'signedin');
+    }, JSON.stringify(record));
+    await page.goto(site.siteUrl);
+    await show(page, 'Home');
+    const courses = (await (
+      await context.request.get(`${site.siteUrl}lumenoapi/popular_course`)
+    ).json()) as { data: { popular_courseinfo: { course_id: string | number }[] } };
+    const courseId = String(courses.data.popular_courseinfo[0].course_id);
+    const cdp = await context.newCDPSession(page);
+
+    const readings: Reading[] = [await measure(page, cdp, 0)];
+    const diff = process.env.HEAP_DIFF === '1';
+    let census: { round: number; map: Map<string, { count: number; size: number }> } | undefined;
+    let done = 0;
+    for (const checkpoint of CHECKPOINTS) {
+      while (done < checkpoint) {
+        await round(page, courseId);
+        done += 1;
+      }
+      readings.push(await measure(page, cdp, done));
+      if (diff) {
+        const map = await heapCensus(cdp);
+        if (census) printGrowth(census.map, map, done - census.round);
+        census = { round: done, map };
+      }
+    }
+
+    console.log('round  heap MB  Δ/round KB  DOM nodes  listeners  history');
+    readings.forEach((r, i) => {
+      const before = readings[i - 1];
+      const perRound =
+        before && r.round > before.round
+          ? (((r.heapMB - before.heapMB) * 1024) / (r.round - before.round)).toFixed(1)
+          : '';
+      console.log(
+        `${String(r.round).padStart(5)}  ${r.heapMB.toFixed(2).padStart(7)}  ${perRound.padStart(
+          10,
+        )}  ${String(r.nodes).padStart(9)}  ${String(r.listeners).padStart(9)}  ${String(
+          r.history,
+        ).padStart(7)}`,
+      );
+    });
+  } finally {
+    await browser.close();
+    await site.stop();
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
