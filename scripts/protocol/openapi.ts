@@ -203,7 +203,9 @@ function operation(endpoint: Endpoint): JsonSchema {
       '',
       sessionText(note),
       '',
-      `The reply's \`data\` as the app reads it: ${kindName(replies[endpoint])}; see the response.`,
+      replies[endpoint].kind.of === 'anything'
+        ? "The app reads nothing of the reply's `data`: only `status_code` (and the messages below)."
+        : `The reply's \`data\` as the app reads it: ${kindName(replies[endpoint])}; see the response.`,
       messagesText(note),
     ].join('\n'),
     security: note.session === 'learner' ? [{ session: [] }] : [],
