@@ -263,6 +263,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     done(null, { notMultipart: true });
   });
   await app.register(helmet, securityHeaders(ctx.secureCookies, configuredSite));
+  // Before compression, so that the log sees each reply as JSON text.
+  if (options.replyLog) logReplies(app, options.replyLog);
   // Replies of a compressible type above a small size are compressed on the fly for a client
   // that accepts it (brotli, else gzip); the web build's files come precompressed from the build
   // (below) and are sent as they are. A client that accepts neither gets the plain bytes.
@@ -342,8 +344,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     else req.log.info({ code: error.code, status }, 'request refused');
     reply.code(status).send(fail(FRIENDLY[status] ?? 'Something went wrong, please try again'));
   });
-
-  if (options.replyLog) logReplies(app, options.replyLog);
 
   accountRoutes(app, ctx);
   catalogueRoutes(app, ctx);

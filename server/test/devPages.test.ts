@@ -193,3 +193,37 @@ test('the server prints the pages’ addresses with the port it took, and they a
     rmSync(dataDir, { recursive: true, force: true });
   }
 });
+
+test('the reply log holds every API reply as sent, compressed on the wire or not', async () => {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'lumeno-replies-'));
+  const file = path.join(dir, 'replies.jsonl');
+  const logged = await startServer({ replyLog: file });
+  try {
+    const plain = await fetch(`${logged.origin}/lumenoapi/popular_category`, {
+      headers: { 'accept-encoding': 'identity' },
+    });
+    const compressed = await fetch(`${logged.origin}/lumenoapi/popular_course`, {
+      headers: { 'accept-encoding': 'br' },
+    });
+    assert.equal(compressed.headers.get('content-encoding'), 'br');
+    const refused = await fetch(`${logged.origin}/lumenoapi/popular_course`, { method: 'POST' });
+    const lines = readFileSync(file, 'utf8')
+      .trim()
+      .split('\n')
+      .map((line) => JSON.parse(line));
+    assert.deepEqual(
+      lines.map((line) => [line.endpoint, line.status]),
+      [
+        ['popular_category', 200],
+        ['popular_course', 200],
+        ['popular_course', 405],
+      ],
+    );
+    assert.deepEqual(lines[0].body, await plain.json());
+    assert.deepEqual(lines[1].body, await compressed.json());
+    assert.deepEqual(lines[2].body, await refused.json());
+  } finally {
+    await logged.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
