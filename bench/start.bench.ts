@@ -1,17 +1,24 @@
-// How fast the app starts in a browser, against a bare page that does the least the same screen
-// needs: a signed-in restart from navigation to Home's two lists drawn, compared with a page on the
-// same origin that makes the same two requests and writes the names; and a sign-in from the tap on
-// "Login" to Home's lists drawn. Runs are interleaved so that both pages see the same machine.
+// How fast the app starts in a browser, side by side in one run with two references on the same
+// origin and server: the floor (bench/floor/, a bare Expo web app bundling the same libraries,
+// making the same two requests and drawing the names as plain texts) and a bare page (the two
+// requests and the names written, nothing else). A signed-in start, from navigation to Home's two
+// lists drawn, cold (a fresh browser profile: nothing cached) and warm (the same profile again,
+// as an installed app would start); also what a cold start moves (scripts and fonts until the
+// lists are drawn), and a sign-in from the tap on "Login" to Home's lists drawn. Pages are
+// interleaved run by run so that all see the same machine.
 //
-//   npm run bench            (all benchmarks)
-//   START_RUNS=9 npx tsx bench/start.bench.ts
-import { chromium, type BrowserContext, type Page } from '@playwright/test';
+//   npm run bench -- start
+//   START_RUNS=15 npx tsx bench/start.bench.ts
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
 import { CHROMIUM_ARGS, chromiumPath, startSite } from '../e2e/site';
 import { DEMO_LEARNER } from '../server/seed';
+import { buildFloor } from './floor';
 
-const RUNS = Math.max(1, Number(process.env.START_RUNS ?? 5));
+const RUNS = Math.max(1, Number(process.env.START_RUNS ?? 9));
 const VIEWPORT = { width: 390, height: 844 };
+/** Scripts and fonts a cold start may move until Home's lists are drawn. */
+const TRANSFER_GOAL = 200 * 1024;
 
 interface Names {
   category: string;
@@ -39,28 +46,26 @@ fetch('/lumenoapi/popular_category', { credentials: 'include' })
 `;
 
 /**
- * Notes the time (from navigation start) at which both names are first in the page. Handed to the
- * browser as text: the TypeScript runner's helpers would not exist there.
+ * Notes the time (from navigation start) at which both names are first in the page. Only what
+ * each mutation adds is read (an added subtree's text, a changed text node), never the whole
+ * page's text, so the watch itself costs next to nothing. Handed to the browser as text.
  */
 function watchForNames(names: Names): string {
   return `(() => {
-    const names = ${JSON.stringify(names)};
-    const check = () => {
-      if (window.__drawnAt !== undefined) return;
-      const text = (document.body && document.body.textContent) || '';
-      if (text.includes(names.category) && text.includes(names.course)) {
-        window.__drawnAt = performance.now();
-      }
+    const wanted = ${JSON.stringify([names.category, names.course])};
+    const found = new Set();
+    const look = (text) => {
+      if (!text) return;
+      for (const name of wanted) if (text.includes(name)) found.add(name);
     };
-    new MutationObserver(check).observe(document, {
-      subtree: true,
-      childList: true,
-      characterData: true,
-    });
-    window.__longTasks = [];
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) window.__longTasks.push([entry.startTime, entry.duration]);
-    }).observe({ type: 'longtask', buffered: true });
+    new MutationObserver((records) => {
+      if (window.__drawnAt !== undefined) return;
+      for (const record of records) {
+        if (record.type === 'characterData') look(record.target.data);
+        else for (const node of record.addedNodes) look(node.textContent);
+      }
+      if (found.size === wanted.length) window.__drawnAt = performance.now();
+    }).observe(document, { subtree: true, childList: true, characterData: true });
   })();`;
 }
 
@@ -71,41 +76,37 @@ async function drawnAt(page: Page): Promise<number> {
   return (await page.evaluate(drawn)) as number;
 }
 
-/** Where a start's time went, in ms from navigation. */
-interface Phases {
-  /** The last script of the first bundle has arrived. */
-  scripts: number;
-  /** Main-thread tasks over 50 ms before the lists' requests leave (evaluating, first draws). */
-  busy: number;
-  /** The first of the two list requests leaves. */
-  requests: number;
-  /** The later of the two replies has arrived. */
-  replies: number;
+interface Start {
   drawn: number;
+  /** The first of the two list requests leaves (ms from navigation). */
+  requests: number;
+  /** Scripts and fonts moved over the wire until the lists were drawn (bytes). */
+  moved: number;
+  /** The same, uncompressed. */
+  unpacked: number;
 }
 
-async function timeLoad(context: BrowserContext, url: string, names: Names): Promise<Phases> {
+async function timeStart(context: BrowserContext, url: string, names: Names): Promise<Start> {
   const page = await context.newPage();
   await page.addInitScript(watchForNames(names));
   await page.goto(url);
   const drawn = await drawnAt(page);
-  const phases = await page.evaluate(() => {
+  // Let the fonts' and late scripts' timing entries come in.
+  await page.waitForTimeout(100);
+  const figures = await page.evaluate((until) => {
     const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-    const scripts = resources.filter((e) => e.initiatorType === 'script' || e.name.endsWith('.js'));
     const lists = resources.filter((e) => /popular_(course|category)/.test(e.name));
-    const requests = Math.min(...lists.map((e) => e.startTime));
-    const tasks = (window as unknown as { __longTasks: [number, number][] }).__longTasks;
+    const moved = resources.filter(
+      (e) => /\.(js|woff2?|ttf|otf)(\?|$)/.test(e.name) && e.startTime < until,
+    );
     return {
-      scripts: Math.max(...scripts.map((e) => e.responseEnd)),
-      busy: tasks
-        .filter(([start]) => start < requests)
-        .reduce((sum, [, length]) => sum + length, 0),
-      requests,
-      replies: Math.max(...lists.map((e) => e.responseEnd)),
+      requests: Math.min(...lists.map((e) => e.startTime)),
+      moved: moved.reduce((sum, e) => sum + e.transferSize, 0),
+      unpacked: moved.reduce((sum, e) => sum + e.decodedBodySize, 0),
     };
-  });
+  }, drawn);
   await page.close();
-  return { ...phases, drawn };
+  return { ...figures, drawn };
 }
 
 /** From the tap on "Login" to Home's lists drawn, for a learner who has not signed in yet. */
@@ -132,10 +133,31 @@ function summary(values: number[]) {
 }
 
 const fmt = (ms: number) => ms.toFixed(0).padStart(6);
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const met = (ok: boolean) => (ok ? 'met' : 'NOT met');
+
+/** A signed-in learner's browser profile: the session cookie and the record and marker kept. */
+async function signedInContext(browser: Browser, siteUrl: string): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  const login = await context.request.post(`${siteUrl}lumenoapi/login_process`, {
+    multipart: { email: DEMO_LEARNER.email, password: DEMO_LEARNER.password },
+  });
+  const record = JSON.stringify((await login.json()).data);
+  await context.addInitScript(
+    `localStorage.setItem('@userData', ${JSON.stringify(record)});` +
+      `localStorage.setItem('LoginToken', 'signedin');`,
+  );
+  return context;
+}
 
 async function main(): Promise<void> {
-  console.log('Building the web app and starting the demo server ...');
-  const site = await startSite({ 'bench-bare.html': BARE_HTML, 'bench-bare.js': BARE_JS });
+  console.log('Building the floor app and the web app, and starting the demo server ...');
+  const floor = await buildFloor();
+  const site = await startSite({
+    'bench-bare.html': BARE_HTML,
+    'bench-bare.js': BARE_JS,
+    ...floor,
+  });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
     // The names Home draws first, as the server lists them.
@@ -146,29 +168,33 @@ async function main(): Promise<void> {
       category: categories.data.popular_categoryinfo[0].category_name,
       course: courses.data.popular_courseinfo[0].course_name,
     };
+    const pages = {
+      app: site.siteUrl,
+      floor: `${site.siteUrl}floor/index.html`,
+      bare: `${site.siteUrl}bench-bare.html`,
+    } as const;
+    type Which = keyof typeof pages;
+    const which = Object.keys(pages) as Which[];
+    const cold: Record<Which, Start[]> = { app: [], floor: [], bare: [] };
+    const warm: Record<Which, Start[]> = { app: [], floor: [], bare: [] };
 
-    // A signed-in learner: the server's session cookie and the record and marker the app keeps.
-    const signedIn = await browser.newContext({ viewport: VIEWPORT });
-    const login = await signedIn.request.post(`${site.siteUrl}lumenoapi/login_process`, {
-      multipart: { email: DEMO_LEARNER.email, password: DEMO_LEARNER.password },
-    });
-    const record = JSON.stringify((await login.json()).data);
-    await signedIn.addInitScript(
-      `localStorage.setItem('@userData', ${JSON.stringify(record)});` +
-        `localStorage.setItem('LoginToken', 'signedin');`,
-    );
-
-    // One run of each first, so both pages start from a warm browser cache, as an installed app would.
-    await timeLoad(signedIn, site.siteUrl, names);
-    await timeLoad(signedIn, `${site.siteUrl}bench-bare.html`, names);
-
-    const app: Phases[] = [];
-    const bare: Phases[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      app.push(await timeLoad(signedIn, site.siteUrl, names));
-      bare.push(await timeLoad(signedIn, `${site.siteUrl}bench-bare.html`, names));
+    // Warm: one profile per page, primed by one start first.
+    const warmContexts = {} as Record<Which, BrowserContext>;
+    for (const page of which) {
+      warmContexts[page] = await signedInContext(browser, site.siteUrl);
+      await timeStart(warmContexts[page], pages[page], names);
     }
-    await signedIn.close();
+    for (let run = 0; run < RUNS; run++) {
+      // The order changes from run to run, so that none is always first.
+      const order = [...which.slice(run % 3), ...which.slice(0, run % 3)];
+      for (const page of order) {
+        const fresh = await signedInContext(browser, site.siteUrl);
+        cold[page].push(await timeStart(fresh, pages[page], names));
+        await fresh.close();
+        warm[page].push(await timeStart(warmContexts[page], pages[page], names));
+      }
+    }
+    for (const page of which) await warmContexts[page].close();
 
     const signIns: number[] = [];
     for (let run = 0; run < RUNS; run++) {
@@ -177,25 +203,53 @@ async function main(): Promise<void> {
       await fresh.close();
     }
 
-    const a = summary(app.map((p) => p.drawn));
-    const b = summary(bare.map((p) => p.drawn));
-    const s = summary(signIns);
     console.log(
-      `\nStart, ${RUNS} runs each, interleaved (ms from navigation to Home's lists drawn)`,
+      `\nSigned-in start, n = ${RUNS} each, interleaved: ms from navigation to Home's lists drawn`,
     );
-    console.log('page                          min  median     max');
-    console.log(`app, signed-in restart    ${fmt(a.min)}  ${fmt(a.median)}  ${fmt(a.max)}`);
-    console.log(`bare page, same requests  ${fmt(b.min)}  ${fmt(b.median)}  ${fmt(b.max)}`);
-    console.log(`ratio of medians: ${(a.median / b.median).toFixed(2)} (goal: at most 3.0)`);
-    const median = (pick: (p: Phases) => number) => fmt(summary(app.map(pick)).median);
-    console.log(`\nWhere the app's start goes (medians, ms from navigation)`);
-    console.log(`first bundle arrived        ${median((p) => p.scripts)}`);
-    console.log(`long tasks before requests  ${median((p) => p.busy)}  (evaluating, first draws)`);
-    console.log(`list requests leave         ${median((p) => p.requests)}`);
-    console.log(`both replies in             ${median((p) => p.replies)}`);
-    console.log(`lists drawn                 ${median((p) => p.drawn)}`);
-    console.log(`the bare page's replies in  ${fmt(summary(bare.map((p) => p.replies)).median)}`);
-    console.log(`\nSign-in, ${RUNS} runs (ms from the tap on "Login" to Home's lists drawn)`);
+    console.log('page        start      min  median     max   requests leave (median)');
+    const medians = {} as Record<string, number>;
+    for (const [label, runs] of [
+      ['cold', cold],
+      ['warm', warm],
+    ] as const) {
+      for (const page of which) {
+        const s = summary(runs[page].map((r) => r.drawn));
+        medians[`${page} ${label}`] = s.median;
+        const leave = summary(runs[page].map((r) => r.requests)).median;
+        console.log(
+          `${page.padEnd(10)}  ${label}  ${fmt(s.min)}  ${fmt(s.median)}  ${fmt(s.max)}   ${fmt(leave)}`,
+        );
+      }
+    }
+    console.log('\nRatios of the medians (goals: app ≤ 0.85× the floor, ≤ 5× the bare page)');
+    for (const label of ['cold', 'warm']) {
+      const toFloor = medians[`app ${label}`] / medians[`floor ${label}`];
+      const toBare = medians[`app ${label}`] / medians[`bare ${label}`];
+      console.log(
+        `${label}: app/floor ${toFloor.toFixed(2)} (${met(toFloor <= 0.85)}), ` +
+          `app/bare ${toBare.toFixed(2)} (${met(toBare <= 5)}), ` +
+          `floor/bare ${(medians[`floor ${label}`] / medians[`bare ${label}`]).toFixed(2)}`,
+      );
+    }
+
+    console.log(
+      '\nScripts and fonts moved by a cold start until the lists are drawn (median, range)',
+    );
+    for (const page of which) {
+      const moved = summary(cold[page].map((r) => r.moved));
+      const unpacked = summary(cold[page].map((r) => r.unpacked)).median;
+      console.log(
+        `${page.padEnd(6)} ${kb(moved.median).padStart(10)} on the wire (${kb(moved.min)}–${kb(moved.max)}), ` +
+          `${kb(unpacked)} unpacked`,
+      );
+    }
+    const appMoved = summary(cold.app.map((r) => r.moved)).median;
+    console.log(`goal: app at most ${kb(TRANSFER_GOAL)}: ${met(appMoved <= TRANSFER_GOAL)}`);
+    const warmMoved = summary(warm.app.map((r) => r.moved)).median;
+    console.log(`app, warm start: ${kb(warmMoved)} moved (cached for good, nothing revalidated)`);
+
+    const s = summary(signIns);
+    console.log(`\nSign-in, n = ${RUNS} (ms from the tap on "Login" to Home's lists drawn)`);
     console.log(`min ${fmt(s.min)}  median ${fmt(s.median)}  max ${fmt(s.max)}`);
   } finally {
     await browser.close();

@@ -218,15 +218,10 @@ export async function displayFontAsWoff2(outDir) {
   writeFileSync(path.join(outDir, 'fonts', name), woff2);
   rmSync(ttf);
   const indexFile = path.join(outDir, 'index.html');
-  const html = readFileSync(indexFile, 'utf8')
-    .replaceAll(
-      'href="/fonts/Unna-Regular.ttf" as="font" type="font/ttf"',
-      `href="/fonts/${name}" as="font" type="font/woff2"`,
-    )
-    .replace(
-      "src: url('/fonts/Unna-Regular.ttf') format('truetype');",
-      `src: url('/fonts/${name}') format('woff2');\n        unicode-range: ${DISPLAY_FONT_RANGE};`,
-    );
+  const html = readFileSync(indexFile, 'utf8').replace(
+    "src: url('/fonts/Unna-Regular.ttf') format('truetype');",
+    `src: url('/fonts/${name}') format('woff2');\n        unicode-range: ${DISPLAY_FONT_RANGE};`,
+  );
   if (html.includes('Unna-Regular.ttf'))
     throw new Error('index.html still names the TrueType font');
   writeFileSync(indexFile, html);
