@@ -11,12 +11,19 @@ import {
   signIn,
   toastTexts,
 } from '../../test/harness';
-import { renderAppOn, shownRoutes } from '../../test/renderApp';
+import { navigationRef, renderAppOn, shownRoutes } from '../../test/renderApp';
+import { useToast } from '../components/Toast';
 import { requestTimeoutMs } from '../config/settings';
 import { useNavigator } from '../navigation/navigation';
 import { PlaceholderScreen } from '../root/PlaceholderScreen';
 import { Screen } from '../frame/Screen';
-import { REFRESH_TIMEOUT_MS, useExchanges, type Reply } from './useExchanges';
+import {
+  REFRESH_TIMEOUT_MS,
+  SUPERSEDED,
+  TAP_WHILE_BUSY,
+  useExchanges,
+  type Reply,
+} from './useExchanges';
 
 // A small screen that runs one action, one learner action and one load through the scope.
 const seen: { replies: Reply<'login_process'>[]; validations: number } = {
@@ -266,5 +273,121 @@ describe('pull-to-refresh', () => {
     expect(screen.getByText('refreshing')).toBeOnTheScreen();
     await advance(REFRESH_TIMEOUT_MS);
     expect(screen.getByText('still')).toBeOnTheScreen();
+  });
+});
+
+// A screen whose action leads on a second after its success, and whose section taps only the
+// latest request answers.
+function LockProbe() {
+  const api = useExchanges();
+  const navigator = useNavigator();
+  const toast = useToast();
+  const [isLoading, setLoading] = useState(false);
+  const [open, setOpen] = useState('none');
+  const send = () =>
+    api.action({
+      endpoint: 'forgotpassword_sendcode',
+      form: { email: 'ada@lumeno.app' },
+      busy: setLoading,
+      onReply: ({ ok: accepted, leave }) => {
+        toast(accepted ? 'sent' : 'not sent');
+        if (accepted) leave(() => navigator.navigate('CartPage'), 1000);
+      },
+    });
+  const section = (id: number) =>
+    api.action({
+      endpoint: 'course_lesson',
+      form: { course_id: 1, section_id: id },
+      latestOnly: true,
+      onReply: ({ ok: accepted, data }) =>
+        accepted ? setOpen(`open ${String(data?.section_id)}`) : toast('No Lessions There'),
+    });
+  return (
+    <Screen testID="lock-probe">
+      <Text>{isLoading ? 'busy' : 'idle'}</Text>
+      <Text>{open}</Text>
+      {/* A bare touch target: it does not know the flag, as a tap before the redraw would not. */}
+      <Pressable testID="send" onPress={send} />
+      <Pressable testID="section-1" onPress={() => section(1)} />
+      <Pressable testID="section-2" onPress={() => section(2)} />
+    </Screen>
+  );
+}
+
+function openLockProbe() {
+  renderAppOn(
+    {
+      below: ['Home'],
+      overrides: { Home: PlaceholderScreen, MyCourse: LockProbe, CartPage: PlaceholderScreen },
+    },
+    'MyCourse',
+  );
+}
+
+describe('one tap, one outcome', () => {
+  it('a tap while the request is under way sends nothing (logged); after a refusal one does', async () => {
+    const first = held();
+    backend.script('forgotpassword_sendcode', first, refused());
+    openLockProbe();
+    fireEvent.press(screen.getByTestId('send'));
+    fireEvent.press(screen.getByTestId('send'));
+    await advance();
+    expect(backend.sent('forgotpassword_sendcode')).toHaveLength(1);
+    expect(debugLines).toContain(`forgotpassword_sendcode: ${TAP_WHILE_BUSY}`);
+    act(() => first.gate.release(refused()));
+    await advance();
+    expect(screen.getByText('idle')).toBeOnTheScreen();
+    await tap('send');
+    expect(backend.sent('forgotpassword_sendcode')).toHaveLength(2);
+    expect(toastTexts()).toEqual(['not sent', 'not sent']);
+  });
+
+  it('a success that leads on keeps the flag on until the screen is left, then frees it', async () => {
+    backend.script('forgotpassword_sendcode', ok());
+    openLockProbe();
+    await tap('send');
+    expect(screen.getByText('busy')).toBeOnTheScreen();
+    await advance(500);
+    await tap('send');
+    expect(backend.sent('forgotpassword_sendcode')).toHaveLength(1);
+    await advance(500);
+    expect(shownRoutes().stack).toEqual(['Home', 'MyCourse', 'CartPage']);
+
+    // Back on it, the screen that was covered is usable again.
+    act(() => navigationRef.goBack());
+    await advance();
+    expect(screen.getByText('idle')).toBeOnTheScreen();
+    await tap('send');
+    expect(backend.sent('forgotpassword_sendcode')).toHaveLength(2);
+    expect(toastTexts()).toEqual(['sent', 'sent']);
+  });
+
+  it.each([
+    ['the earlier reply arrives last', ['2', '1']],
+    ['the earlier reply arrives first', ['1', '2']],
+  ])('two section taps: %s, and the section tapped last opens', async (_, order) => {
+    const gates = { '1': held(), '2': held() };
+    backend.script('course_lesson', gates['1'], gates['2']);
+    openLockProbe();
+    await tap('section-1');
+    await tap('section-2');
+    for (const id of order) {
+      act(() => gates[id as '1' | '2'].gate.release(ok({ section_id: Number(id) })));
+      await advance();
+    }
+    expect(screen.getByText('open 2')).toBeOnTheScreen();
+    expect(debugLines).toContain(`course_lesson: ${SUPERSEDED}`);
+  });
+
+  it("an earlier tap's refusal arriving late shows nothing", async () => {
+    const first = held();
+    backend.script('course_lesson', first, ok({ section_id: 2 }));
+    openLockProbe();
+    await tap('section-1');
+    await tap('section-2');
+    act(() => first.gate.release(refused()));
+    await advance();
+    expect(screen.getByText('open 2')).toBeOnTheScreen();
+    expect(toastTexts()).toEqual([]);
   });
 });

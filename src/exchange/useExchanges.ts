@@ -5,10 +5,13 @@
 //   `data` read through the exchange's description (`readData`) → reply
 //
 // A reply, a failure or a timer that completes after the screen has gone changes nothing.
+// An action's busy flag is its lock: while it is on, a second tap sends nothing, and a reply
+// that leads off the screen (`leave`) keeps it on until the screen has been left.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useToast } from '../components/Toast';
 import { onUserUpdate, readUser, updateUser } from '../session/sessionStore';
+import { useWhenLeft } from '../navigation/navigation';
 import { request } from '../api/client';
 import { debugLog } from '../api/debugLog';
 import { readData, type Endpoint, type EndpointData, type FormOf } from '../api/endpoints';
@@ -17,6 +20,10 @@ import { isConnected, onConnected } from '../api/reachability';
 import type { UserRecord, WireId } from '../api/types';
 
 export const NETWORK_ERROR = 'Network Connection Error';
+/** Logged when a tap reaches an action whose request (or the screen it led to) is under way. */
+export const TAP_WHILE_BUSY = 'tapped while under way: nothing sent';
+/** Logged when a reply arrives after a later request of the same kind has gone out. */
+export const SUPERSEDED = 'a later request has gone out: reply dropped';
 /** Logged when a screen's own reply step throws. */
 export const REPLY_NOT_HANDLED = 'the reply could not be handled';
 /** A pull-to-refresh indicator stops after this long whatever happens. */
@@ -33,6 +40,13 @@ export interface Reply<E extends Endpoint> {
   data: EndpointData[E] | undefined;
   /** The envelope, with `data` as above. */
   envelope: ApiEnvelope<EndpointData[E]>;
+  /**
+   * This reply leads off the screen: runs `go` (the navigation, or the alert whose button
+   * navigates) at once, or once `afterMs` later unless the screen has gone by then, and keeps
+   * the action's busy flag on until the screen is left, so that the button cannot send again
+   * meanwhile. Back on a screen that another one covered, the button is idle again.
+   */
+  leave(go: () => void, afterMs?: number): void;
 }
 
 interface BaseSpec<E extends Endpoint> {
@@ -43,6 +57,11 @@ interface BaseSpec<E extends Endpoint> {
   busy?: (busy: boolean) => void;
   /** Without a connection: the toast (the default), or nothing at all. */
   offline?: 'toast' | 'silent';
+  /**
+   * Only the reply to the latest request of this endpoint from this screen counts: the reply
+   * (or refusal) to an earlier one that arrives later changes nothing and is logged.
+   */
+  latestOnly?: boolean;
   /**
    * After a success: the values the server has accepted, written into the stored learner record
    * (the record's own fields), so that every screen that reads it shows them. Written even when
@@ -134,6 +153,22 @@ export function useExchanges(): Exchanges {
   const [refreshing, setRefreshing] = useState(false);
   const mounted = useRef(true);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  // The busy flags that are on: of the actions under way, and of those whose reply has led off
+  // the screen (`held`: released when the screen is left).
+  const engaged = useRef(new Set<(busy: boolean) => void>());
+  const held = useRef(new Set<(busy: boolean) => void>());
+  // Per endpoint, the number of the latest request that went out (for `latestOnly`).
+  const latestSent = useRef(new Map<Endpoint, number>());
+  const timesLeft = useRef(0);
+
+  useWhenLeft(() => {
+    timesLeft.current += 1;
+    held.current.forEach((busy) => {
+      engaged.current.delete(busy);
+      busy(false);
+    });
+    held.current.clear();
+  });
 
   useEffect(() => {
     mounted.current = true;
@@ -159,6 +194,11 @@ export function useExchanges(): Exchanges {
   const run = useCallback(
     async <E extends Endpoint>(spec: ExchangeSpec<E>, endsRefresh: boolean): Promise<void> => {
       const { endpoint } = spec;
+      const lock = spec.busy;
+      if (lock && engaged.current.has(lock)) {
+        debugLog(`${endpoint}: ${TAP_WHILE_BUSY}`);
+        return;
+      }
       let connected: boolean;
       try {
         connected = await isConnected();
@@ -200,38 +240,69 @@ export function useExchanges(): Exchanges {
         form = spec.form;
       }
 
-      const settle = () => {
-        spec.busy?.(false);
-        if (endsRefresh) setRefreshing(false);
+      // A second tap may have got this far while the first was reading the store.
+      if (lock && engaged.current.has(lock)) {
+        debugLog(`${endpoint}: ${TAP_WHILE_BUSY}`);
+        return;
+      }
+      const release = () => {
+        if (!lock) return;
+        engaged.current.delete(lock);
+        lock(false);
       };
-      spec.busy?.(true);
+      if (lock) {
+        engaged.current.add(lock);
+        lock(true);
+      }
+      const ticket = (latestSent.current.get(endpoint) ?? 0) + 1;
+      latestSent.current.set(endpoint, ticket);
+
       let envelope: ApiEnvelope;
       try {
         envelope = await request(endpoint, form);
       } catch (error) {
         if (!mounted.current) return;
-        settle();
+        release();
+        if (endsRefresh) setRefreshing(false);
         debugLog(`${endpoint}: request failed`, error);
         return;
       }
       const data = readData(endpoint, envelope.data);
+      let leaving = false;
+      const leftBefore = timesLeft.current;
       const reply: Reply<E> = {
         ok: isSuccess(envelope.status_code),
         message: envelope.message,
         data,
         envelope: { ...envelope, data },
+        leave: (go, afterMs) => {
+          leaving = true;
+          if (afterMs === undefined) go();
+          else later(afterMs, go);
+        },
       };
       if (reply.ok && spec.keep) keepAccepted(endpoint, spec.keep, reply);
       if (!mounted.current) return;
-      settle();
+      if (endsRefresh) setRefreshing(false);
+      if (spec.latestOnly && latestSent.current.get(endpoint) !== ticket) {
+        release();
+        debugLog(`${endpoint}: ${SUPERSEDED}`);
+        return;
+      }
       try {
         spec.onReply?.(reply);
       } catch (error) {
         // A screen that cannot make sense of a reply keeps what it had and goes on answering.
         debugLog(`${endpoint}: ${REPLY_NOT_HANDLED}`, error);
+      } finally {
+        // Left on until the screen is left when the reply leads off it.
+        // (A navigation that has already left the screen has nothing to hold it for.)
+        const left = timesLeft.current !== leftBefore || !mounted.current;
+        if (leaving && lock && !left) held.current.add(lock);
+        else release();
       }
     },
-    [toast],
+    [toast, later],
   );
 
   const prefill = useCallback(

@@ -1,12 +1,13 @@
 // How screens navigate: by route name with typed parameters, through the rules of routers.ts.
 import {
   CommonActions,
+  NavigationContext,
   useNavigation,
   useRoute,
   type NavigationProp,
   type ParamListBase,
 } from '@react-navigation/native';
-import { useLayoutEffect, useMemo, useState } from 'react';
+import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { App_Name } from '../config/settings';
 
@@ -37,6 +38,19 @@ export function navigatorFor(navigation: NavigationProp<ParamListBase>): AppNavi
 export function useNavigator(): AppNavigator {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   return useMemo(() => navigatorFor(navigation), [navigation]);
+}
+
+/**
+ * Runs `left` each time the screen stops being the one shown: another covers it or it is
+ * removed. Outside a navigator (a piece drawn on its own) it never runs.
+ */
+export function useWhenLeft(left: () => void): void {
+  const navigation = useContext(NavigationContext);
+  const latest = useRef(left);
+  useEffect(() => {
+    latest.current = left;
+  });
+  useEffect(() => navigation?.addListener('blur', () => latest.current()), [navigation]);
 }
 
 /**

@@ -30,10 +30,10 @@ export function CreateNewPass() {
       },
       form: { password, log_id: logid },
       busy: setIsLoading,
-      onReply: ({ ok }) => {
+      onReply: ({ ok, leave }) => {
         if (ok) {
           toast('Your PassWord Changed successfully');
-          api.later(NEXT_STEP_DELAY_MS, () => navigator.navigate('LoginTwo'));
+          leave(() => navigator.navigate('LoginTwo'), NEXT_STEP_DELAY_MS);
         } else {
           toast('Your PassWord  Not Changed!');
         }

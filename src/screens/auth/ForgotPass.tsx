@@ -30,13 +30,13 @@ export function ForgotPass() {
       },
       form: { email },
       busy: setIsLoading,
-      onReply: ({ ok, message, data }) => {
+      onReply: ({ ok, message, data, leave }) => {
         if (ok) {
           // The id goes on as the server sent it.
           const logid = nextStepId('forgotpassword_sendcode', data);
           if (logid === null) return;
           toast('Email Send Successful');
-          api.later(NEXT_STEP_DELAY_MS, () => navigator.navigate('Verification', { logid }));
+          leave(() => navigator.navigate('Verification', { logid }), NEXT_STEP_DELAY_MS);
         } else if (message === serverMessages.forgotpassword_sendcode.unknownEmail) {
           toast('Email Not Exist!');
         } else {

@@ -37,10 +37,10 @@ export function LoginTwo() {
       },
       form: { email, password },
       busy: setIsLoading,
-      onReply: ({ ok, message, data }) => {
+      onReply: ({ ok, message, data, leave }) => {
         if (ok) {
           // Home first; the writes are queued and a later read of the record waits for them.
-          navigator.navigate('Home');
+          leave(() => navigator.navigate('Home'));
           void storeSignIn(data);
         } else if (message === serverMessages.login_process.invalidCredentials) {
           toast('Invalid email or password!');

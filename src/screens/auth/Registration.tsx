@@ -46,12 +46,14 @@ export function Registration() {
       },
       form: { name, mobile, email, password },
       busy: setIsLoading,
-      onReply: ({ ok, message }) => {
+      onReply: ({ ok, message, leave }) => {
         if (ok) {
-          showAlert({
-            message: 'Registration Successful',
-            buttons: [{ text: 'OK', onPress: () => navigator.navigate('LoginTwo') }],
-          });
+          leave(() =>
+            showAlert({
+              message: 'Registration Successful',
+              buttons: [{ text: 'OK', onPress: () => navigator.navigate('LoginTwo') }],
+            }),
+          );
         } else if (message === serverMessages.register.emailTaken) {
           toast('This Email is already used!');
         } else {

@@ -50,12 +50,12 @@ export function Verification() {
         log_id: logid,
       },
       busy: setIsLoading,
-      onReply: ({ ok, message, data }) => {
+      onReply: ({ ok, message, data, leave }) => {
         if (ok) {
           const next = nextStepId('verifyCode', data);
           if (next === null) return;
           toast('Your code is submitted successfully!');
-          api.later(NEXT_STEP_DELAY_MS, () => navigator.navigate('CreateNewPass', { logid: next }));
+          leave(() => navigator.navigate('CreateNewPass', { logid: next }), NEXT_STEP_DELAY_MS);
         } else if (message === serverMessages.verifyCode.wrongCode) {
           toast('Invalid Code!');
         } else {

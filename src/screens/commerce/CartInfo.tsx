@@ -122,7 +122,7 @@ export function CartInfo() {
       busy: setLoading,
       form: (learner) => ({ student_id: learner.log_id, ...form, country_id }),
       // A refusal shows the server's reason; the form stays as it was and may be sent again.
-      onReply: ({ ok, data, message }) => {
+      onReply: ({ ok, data, message, leave }) => {
         if (!ok) {
           const reason = refusalReason(message);
           debugLog(`billinginfo_submit: refused (${reason ?? 'no reason given'})`);
@@ -131,7 +131,7 @@ export function CartInfo() {
         }
         const billinginfo = data?.billinginfo;
         if (billinginfo && typeof billinginfo === 'object') {
-          navigator.navigate('PaymentType', { infoData: billinginfo, subtotal });
+          leave(() => navigator.navigate('PaymentType', { infoData: billinginfo, subtotal }));
         } else {
           debugLog('billinginfo_submit: success without a billing record');
         }

@@ -129,29 +129,34 @@ describe('the cart', () => {
 
 describe('removing an item', () => {
   it.each([
-    ['accepted', ok(), 'Cart Delete SuccessFul'],
-    ['refused', refused(), 'Cart Not Deleted!'],
-  ])('%s: sends student and row id, toasts, and keeps the list', async (_, reply, toast) => {
-    await openCart(cart('10', item(3), item(8)));
-    backend.script('cartdelete', reply);
-    backend.script('cartlist', held());
-    fireEvent.press(screen.getAllByLabelText('Remove from cart')[1]);
-    await advance();
-    expect(backend.sent('cartdelete')[0].parts).toEqual([
-      { name: 'student_id', value: '7' },
-      { name: 'rowid', value: '8' },
-    ]);
-    expect(toastTexts()).toEqual([toast]);
-    expect(screen.getByText('Course 8')).toBeOnTheScreen();
-  });
+    ['accepted', ok(), 'Cart Delete SuccessFul', false],
+    ['refused', refused(), 'Cart Not Deleted!', true],
+  ])(
+    '%s: sends student and row id, toasts, and takes the row off or keeps it',
+    async (_, reply, toast, kept) => {
+      await openCart(cart('10', item(3), item(8)));
+      backend.script('cartdelete', reply);
+      backend.script('cartlist', held());
+      fireEvent.press(screen.getAllByLabelText('Remove from cart')[1]);
+      await advance();
+      expect(backend.sent('cartdelete')[0].parts).toEqual([
+        { name: 'student_id', value: '7' },
+        { name: 'rowid', value: '8' },
+      ]);
+      expect(toastTexts()).toEqual([toast]);
+      expect(screen.queryByText('Course 8') !== null).toBe(kept);
+      expect(screen.getByText('Course 3')).toBeOnTheScreen();
+    },
+  );
 
-  it('pressing the trash icon twice sends two deletes', async () => {
+  it('pressing the trash icon twice sends one delete and shows one outcome', async () => {
     await openCart(cart('10', item(3)));
-    backend.script('cartdelete', ok());
+    backend.script('cartdelete', ok(), refused());
     const trash = screen.getByTestId('cart-item-3-trash');
     fireEvent.press(trash);
     fireEvent.press(trash);
     await advance();
-    expect(backend.sent('cartdelete')).toHaveLength(2);
+    expect(backend.sent('cartdelete')).toHaveLength(1);
+    expect(toastTexts()).toEqual(['Cart Delete SuccessFul']);
   });
 });

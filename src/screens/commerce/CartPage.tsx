@@ -7,6 +7,7 @@ import { useNavigator } from '../../navigation/navigation';
 import { debugLog } from '../../api/debugLog';
 import type { CartItem, WireNumber } from '../../api/types';
 import { usePoll, useExchanges } from '../../exchange/useExchanges';
+import { useRemovableList } from '../../exchange/useRemovableList';
 import { BottomTabBar, useTabActions } from '../../frame/BottomTabBar';
 import { ActionButton } from '../../components/ActionButton';
 import { Screen } from '../../frame/Screen';
@@ -15,7 +16,7 @@ import { StatusNote } from '../../components/StatusNote';
 import { useToast } from '../../components/Toast';
 import { themedStyles } from '../../components/palette';
 import { pick } from '../../components/theme';
-import { LIST_POLL_MS, wireText, type Listed } from './listed';
+import { LIST_POLL_MS, wireText } from './listed';
 import { TrashCard } from './TrashCard';
 
 export function CartPage() {
@@ -24,11 +25,13 @@ export function CartPage() {
   const navigator = useNavigator();
   const tabs = useTabActions();
   const toast = useToast();
-  const [cartlist, setCartlist] = useState<Listed<CartItem>>('not loaded');
+  const cart = useRemovableList<CartItem>(rowKey);
+  const cartlist = cart.rows;
   const [subtotal, setSubtotal] = useState<WireNumber | undefined>(undefined);
 
-  const allCartItem = () =>
-    api.load({
+  const allCartItem = () => {
+    const setCartlist = cart.asked();
+    return api.load({
       endpoint: 'cartlist',
       learner: true,
       form: (learner) => ({ student_id: learner.log_id }),
@@ -47,20 +50,27 @@ export function CartPage() {
         setSubtotal(data?.subtotal);
       },
     });
+  };
 
   // A tick does not wait for the request before it; the reply that arrives last is shown.
   usePoll(() => void allCartItem(), LIST_POLL_MS);
 
   const _onRefresh = () => api.refresh(() => void allCartItem());
 
-  // Nothing is taken off the shown list here: the next tick shows what the server holds.
-  const DeleteCartItem = (rowid: CartItem['rowid']) =>
-    api.action({
-      endpoint: 'cartdelete',
-      learner: true,
-      form: (learner) => ({ student_id: learner.log_id, rowid }),
-      onReply: ({ ok }) => toast(ok ? 'Cart Delete SuccessFul' : 'Cart Not Deleted!'),
-    });
+  // The row is inert from the tap, leaves the list when the server confirms and comes back when
+  // it refuses. The subtotal is the server's: the next tick brings the new one.
+  const DeleteCartItem = (item: CartItem) =>
+    cart.remove(item, (settle) =>
+      api.action({
+        endpoint: 'cartdelete',
+        learner: true,
+        form: (learner) => ({ student_id: learner.log_id, rowid: item.rowid }),
+        onReply: ({ ok }) => {
+          settle(ok ? 'removed' : 'refused');
+          toast(ok ? 'Cart Delete SuccessFul' : 'Cart Not Deleted!');
+        },
+      }),
+    );
 
   // An empty list in a successful reply reads as an empty cart, like a refusal: there is
   // nothing to check out.
@@ -90,7 +100,8 @@ export function CartPage() {
           oldprice: item.old_price,
         }}
         trashLabel="Remove from cart"
-        onTrash={() => void DeleteCartItem(item.rowid)}
+        onTrash={() => void DeleteCartItem(item)}
+        pending={cart.pending(item)}
         testID={`cart-item-${String(item.rowid)}`}
       />
     ));
@@ -146,6 +157,8 @@ export function CartPage() {
     </Screen>
   );
 }
+
+const rowKey = (item: CartItem) => item.rowid;
 
 const useStyles = themedStyles((colors) => ({
   body: { flex: 1, backgroundColor: colors.white },

@@ -214,8 +214,10 @@ describe('placing the order', () => {
     await press();
     expect(screen.getByTestId('payment-submit-busy')).toBeOnTheScreen();
     await press(); // ignored while busy
-    // Picking another method meanwhile changes only the highlight.
+    // The rows are locked meanwhile: the highlight stays the method the order carries.
     fireEvent.press(screen.getByTestId('payment-method-1'));
+    expect(titleColour(0)).toBe('#36A000');
+    expect(titleColour(1)).toBe('#000');
     expect(backend.sent('place_order')).toHaveLength(1);
 
     act(() => gate.gate.release(reply));

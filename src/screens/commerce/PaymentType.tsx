@@ -69,7 +69,7 @@ export function PaymentType() {
         payment_method: payInfo?.value,
       }),
       // A refusal shows nothing: the pick and the billing record stay for another try.
-      onReply: ({ ok, data }) => {
+      onReply: ({ ok, data, leave }) => {
         if (!ok) return;
         const invoice = data?.invoicedetails_info;
         if (!invoice) {
@@ -77,13 +77,14 @@ export function PaymentType() {
           return;
         }
         if (isOnlinePayment(invoice.payment_method)) {
-          navigator.navigate('PaymentProcess', { infoData: invoice });
+          leave(() => navigator.navigate('PaymentProcess', { infoData: invoice }));
         } else {
           toast('Payment Not Activated');
         }
       },
     });
 
+  // While the order is placed the rows are locked: the highlight stays the method it carries.
   const _GetPaymentTypes = (methods: readonly PaymentMethod[]) =>
     methods.map((method, index) => {
       const picked = payInfo !== null && payInfo.title === method.title;
@@ -91,6 +92,7 @@ export function PaymentType() {
         <Pressable
           key={`${String(method.value)}-${index}`}
           onPress={() => setPayInfo({ title: method.title, value: method.value })}
+          disabled={isLoading}
           style={styles.row}
           accessibilityRole="radio"
           aria-checked={picked}

@@ -3,7 +3,7 @@
 // a control beside the card's own, not inside it).
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
 import type { WireNumber } from '../../api/types';
 import { CardFrame, CountChips, PriceLine, RatingLine } from '../../components/CourseCard';
@@ -28,39 +28,56 @@ interface TrashCardProps {
   trashLabel: string;
   onTrash: () => void;
   /** The whole card opens the entry; without it, tapping the card does nothing. */
-  onPress?: () => void;
+  onOpen?: () => void;
+  /** Its removal is under way: the card is faded and inert, a spinner stands for the icon. */
+  pending?: boolean;
   testID: string;
 }
 
-export function TrashCard({ fields, trashLabel, onTrash, onPress, testID }: TrashCardProps) {
+export function TrashCard({
+  fields,
+  trashLabel,
+  onTrash,
+  onOpen,
+  pending = false,
+  testID,
+}: TrashCardProps) {
   const styles = useStyles();
   const colors = usePalette();
   return (
-    <CardFrame
-      picture={fields.picture}
-      onPress={onPress}
-      testID={testID}
-      corner={
-        <Pressable
-          onPress={onTrash}
-          hitSlop={10}
-          style={styles.trash}
-          accessibilityRole="button"
-          accessibilityLabel={trashLabel}
-          testID={`${testID}-trash`}
-        >
-          <FontAwesome name="trash" size={card.trashGlyph} color={colors.trashRed} />
-        </Pressable>
-      }
-    >
-      <Text style={styles.name}>{wireText(fields.name)}</Text>
-      <RatingLine rating={fields.rating} people={fields.people} />
-      <CountChips lessons={fields.lessons} sections={fields.sections} />
-      {/* The trash icon is drawn over the right end of this row. */}
-      <View style={styles.bottom}>
-        <PriceLine price={fields.price} oldprice={fields.oldprice} />
-      </View>
-    </CardFrame>
+    <View style={pending && styles.pending} testID={pending ? `${testID}-pending` : undefined}>
+      <CardFrame
+        picture={fields.picture}
+        onPress={pending ? undefined : onOpen}
+        testID={testID}
+        corner={
+          <Pressable
+            onPress={pending ? undefined : onTrash}
+            disabled={pending}
+            hitSlop={10}
+            style={styles.trash}
+            accessibilityRole="button"
+            accessibilityLabel={trashLabel}
+            accessibilityState={{ busy: pending, disabled: pending }}
+            testID={`${testID}-trash`}
+          >
+            {pending ? (
+              <ActivityIndicator size="small" color={colors.trashRed} />
+            ) : (
+              <FontAwesome name="trash" size={card.trashGlyph} color={colors.trashRed} />
+            )}
+          </Pressable>
+        }
+      >
+        <Text style={styles.name}>{wireText(fields.name)}</Text>
+        <RatingLine rating={fields.rating} people={fields.people} />
+        <CountChips lessons={fields.lessons} sections={fields.sections} />
+        {/* The trash icon is drawn over the right end of this row. */}
+        <View style={styles.bottom}>
+          <PriceLine price={fields.price} oldprice={fields.oldprice} />
+        </View>
+      </CardFrame>
+    </View>
   );
 }
 
@@ -68,4 +85,5 @@ const useStyles = themedStyles((colors) => ({
   name: { color: colors.black, fontSize: card.nameFont, fontWeight: 'bold' },
   bottom: { flexDirection: 'row', alignItems: 'center', height: card.trashGlyph + 6 },
   trash: { height: card.trashGlyph + 6, justifyContent: 'center' },
+  pending: { opacity: 0.5 },
 }));

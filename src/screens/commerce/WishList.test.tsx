@@ -84,11 +84,11 @@ describe('the wishlist', () => {
 
 describe('removing a course', () => {
   it.each([
-    ['accepted', ok(), 'Wishlist Delete SuccessFul'],
-    ['refused', refused(), 'Wishlist Not Deleted!'],
+    ['accepted', ok(), 'Wishlist Delete SuccessFul', false],
+    ['refused', refused(), 'Wishlist Not Deleted!', true],
   ])(
-    '%s: sends student and course, toasts, and leaves the list to the next tick',
-    async (_, reply, toast) => {
+    '%s: sends student and course, toasts, and takes the entry off or keeps it',
+    async (_, reply, toast, kept) => {
       await openWishList(ok({ wishlist: [entry(1), entry(2)] }), held());
       backend.script('wishlist_delete', reply);
       const trash = screen.getAllByLabelText('Remove from wishlist');
@@ -101,7 +101,8 @@ describe('removing a course', () => {
       ]);
       expect(toastTexts()).toEqual([toast]);
       expect(currentRoute().name).toBe('WishList');
-      expect(screen.getByText('Course 2')).toBeOnTheScreen();
+      expect(screen.queryByText('Course 2') !== null).toBe(kept);
+      expect(screen.getByText('Course 1')).toBeOnTheScreen();
     },
   );
 });

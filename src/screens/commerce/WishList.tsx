@@ -1,13 +1,13 @@
 // The learner's wishlist as the server holds it, asked for again every second while the screen
-// is mounted. A card opens the course; its trash icon removes it on the server, and the next
-// tick shows the list as the server then holds it.
-import React, { useState } from 'react';
+// is mounted. A card opens the course; its trash icon removes it on the server.
+import React from 'react';
 import { RefreshControl, ScrollView } from 'react-native';
 
 import { useNavigator } from '../../navigation/navigation';
 import { debugLog } from '../../api/debugLog';
 import type { CourseRecord } from '../../api/types';
 import { usePoll, useExchanges } from '../../exchange/useExchanges';
+import { useRemovableList } from '../../exchange/useRemovableList';
 import { BottomTabBar, useTabActions } from '../../frame/BottomTabBar';
 import { coursePicture } from '../../components/coursePicture';
 import { Screen } from '../../frame/Screen';
@@ -16,7 +16,7 @@ import { StatusNote } from '../../components/StatusNote';
 import { useToast } from '../../components/Toast';
 import { themedStyles } from '../../components/palette';
 
-import { LIST_POLL_MS, type Listed } from './listed';
+import { LIST_POLL_MS } from './listed';
 import { TrashCard } from './TrashCard';
 
 export function WishList() {
@@ -25,10 +25,12 @@ export function WishList() {
   const navigator = useNavigator();
   const tabs = useTabActions();
   const toast = useToast();
-  const [wishlist, setWishlist] = useState<Listed<CourseRecord>>('not loaded');
+  const courses = useRemovableList<CourseRecord>(courseKey);
+  const wishlist = courses.rows;
 
-  const _Wishlist = () =>
-    api.load({
+  const _Wishlist = () => {
+    const setWishlist = courses.asked();
+    return api.load({
       endpoint: 'get_wishlist',
       learner: true,
       form: (learner) => ({ student_id: learner.log_id }),
@@ -42,20 +44,27 @@ export function WishList() {
         else debugLog('get_wishlist: success without a wishlist list');
       },
     });
+  };
 
   // A tick does not wait for the request before it; the reply that arrives last is shown.
   usePoll(() => void _Wishlist(), LIST_POLL_MS);
 
   const _onRefresh = () => api.refresh(() => void _Wishlist());
 
-  // Nothing is taken off the shown list here: the next tick shows what the server holds.
-  const DeleteWishlist = (courseId: CourseRecord['course_id']) =>
-    api.action({
-      endpoint: 'wishlist_delete',
-      learner: true,
-      form: (learner) => ({ student_id: learner.log_id, course_id: courseId }),
-      onReply: ({ ok }) => toast(ok ? 'Wishlist Delete SuccessFul' : 'Wishlist Not Deleted!'),
-    });
+  // The entry is inert from the tap, leaves the list when the server confirms and comes back
+  // when it refuses.
+  const DeleteWishlist = (entry: CourseRecord) =>
+    courses.remove(entry, (settle) =>
+      api.action({
+        endpoint: 'wishlist_delete',
+        learner: true,
+        form: (learner) => ({ student_id: learner.log_id, course_id: entry.course_id }),
+        onReply: ({ ok }) => {
+          settle(ok ? 'removed' : 'refused');
+          toast(ok ? 'Wishlist Delete SuccessFul' : 'Wishlist Not Deleted!');
+        },
+      }),
+    );
 
   const _Getwishlistdesign = () => {
     // An empty list in a successful reply reads as an empty wishlist, like a refusal.
@@ -82,8 +91,9 @@ export function WishList() {
           oldprice: entry.oldprice,
         }}
         trashLabel="Remove from wishlist"
-        onTrash={() => void DeleteWishlist(entry.course_id)}
-        onPress={() => navigator.navigate('WishListDetails', { Related: entry })}
+        onTrash={() => void DeleteWishlist(entry)}
+        pending={courses.pending(entry)}
+        onOpen={() => navigator.navigate('WishListDetails', { Related: entry })}
         testID={`wishlist-${String(entry.course_id)}`}
       />
     ));
@@ -104,6 +114,8 @@ export function WishList() {
     </Screen>
   );
 }
+
+const courseKey = (entry: CourseRecord) => entry.course_id;
 
 const useStyles = themedStyles((colors) => ({
   body: { flex: 1, backgroundColor: colors.white },

@@ -1,8 +1,7 @@
 /** The wishlist and the cart are asked for again this often while their screen is mounted. */
 export const LIST_POLL_MS = 1000;
 
-/** A polled list: not loaded yet, refused by the last reply ("none"), or the last list received. */
-export type Listed<T> = 'not loaded' | 'none' | readonly T[];
+export type { Listed } from '../../exchange/useRemovableList';
 
 /** A server value as text; a value of another kind shows nothing rather than its raw form. */
 export function wireText(value: unknown): string {

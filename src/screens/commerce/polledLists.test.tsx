@@ -61,6 +61,12 @@ const screens = [
     note: 'wishlist-note',
     empty: 'No Wishlist Added',
     listed: (...names: string[]) => ({ wishlist: names.map((n, i) => wishEntry(i + 1, n)) }),
+    removal: {
+      endpoint: 'wishlist_delete' as const,
+      card: (id: number) => `wishlist-${id}`,
+      done: 'Wishlist Delete SuccessFul',
+      notDone: 'Wishlist Not Deleted!',
+    },
   },
   {
     route: 'CartPage' as const,
@@ -72,6 +78,12 @@ const screens = [
       cartlist: names.map((n, i) => cartEntry(i + 1, n)),
       subtotal: '10.00',
     }),
+    removal: {
+      endpoint: 'cartdelete' as const,
+      card: (id: number) => `cart-item-${id}`,
+      done: 'Cart Delete SuccessFul',
+      notDone: 'Cart Not Deleted!',
+    },
   },
 ];
 
@@ -185,4 +197,113 @@ describe.each(screens)('the poll of $route', ({ route, endpoint, list, note, emp
     expect(screen.getByText('Rust')).toBeOnTheScreen();
     expect(toastTexts()).toEqual([]);
   });
+});
+
+describe.each(screens)('removing a row of $route', ({ route, endpoint, listed, removal }) => {
+  const { card, done, notDone } = removal;
+  const envelope = (...names: string[]) => ({ status_code: 1, data: listed(...names) });
+  const trash = (id: number) => screen.getByTestId(`${card(id)}-trash`);
+  const isPending = (id: number) => screen.queryByTestId(`${card(id)}-pending`) !== null;
+
+  // The list shows Rust (1) and Go (2); the ticks after that wait at gates of their own.
+  let ticks: ReturnType<typeof held>[] = [];
+  async function openWithTwo() {
+    backend.script('cartcount', ok({ total_cart: 0 }));
+    ticks = Array.from({ length: 20 }, () => held());
+    backend.script(endpoint, ok(listed('Rust', 'Go')), ...ticks);
+    await signIn();
+    renderAppOn({ below: ['Home'], overrides: { Home: HomeProbe } }, route);
+    await advance(LIST_POLL_MS);
+    expect(screen.getByText('Go')).toBeOnTheScreen();
+  }
+
+  it('a double tap sends one delete; the row is inert meanwhile and gone on success', async () => {
+    await openWithTwo();
+    const reply = held();
+    backend.script(removal.endpoint, reply, refused());
+    fireEvent.press(trash(2));
+    fireEvent.press(trash(2));
+    await advance();
+    expect(backend.sent(removal.endpoint)).toHaveLength(1);
+    expect(isPending(2)).toBe(true);
+    expect(isPending(1)).toBe(false);
+    fireEvent.press(trash(2));
+    fireEvent.press(screen.getByTestId(card(2)));
+    await advance();
+    expect(backend.sent(removal.endpoint)).toHaveLength(1);
+    expect(shownRoutes().stack.at(-1)).toBe(route);
+
+    act(() => reply.gate.release(ok()));
+    await advance();
+    expect(screen.queryByText('Go')).toBeNull();
+    expect(screen.getByText('Rust')).toBeOnTheScreen();
+    expect(toastTexts()).toEqual([done]);
+  });
+
+  it('a poll sent before the confirmation does not bring the row back; one sent after decides', async () => {
+    await openWithTwo();
+    const reply = held();
+    backend.script(removal.endpoint, reply);
+    fireEvent.press(trash(2));
+    await advance(LIST_POLL_MS); // a tick goes out while the delete is under way
+    const before = backend.sent(endpoint).length;
+    act(() => reply.gate.release(ok()));
+    await advance();
+    expect(screen.queryByText('Go')).toBeNull();
+
+    // The server's answer to the tick sent before the confirmation still lists the row.
+    await releaseTick(before - 1, envelope('Rust', 'Go'));
+    expect(screen.queryByText('Go')).toBeNull();
+    expect(screen.getByText('Rust')).toBeOnTheScreen();
+
+    // A tick sent after the confirmation shows what the server holds.
+    await advance(LIST_POLL_MS);
+    await releaseTick(backend.sent(endpoint).length - 1, envelope('Rust', 'Go'));
+    expect(screen.getByText('Go')).toBeOnTheScreen();
+    expect(isPending(2)).toBe(false);
+    expect(toastTexts()).toEqual([done]);
+  });
+
+  it.each([
+    ['a refusal', refused(), [notDone]],
+    ['a failed request', networkError(), []],
+    ['a body that is not JSON', text('<html></html>', 502), []],
+  ])('%s puts the row back, usable again', async (_, answer, shown) => {
+    await openWithTwo();
+    const reply = held();
+    backend.script(removal.endpoint, reply, ok());
+    fireEvent.press(trash(2));
+    await advance();
+    expect(isPending(2)).toBe(true);
+    const logged = debugLines.length;
+    act(() => reply.gate.release(answer));
+    await advance();
+    expect(isPending(2)).toBe(false);
+    expect(screen.getByText('Go')).toBeOnTheScreen();
+    expect(toastTexts()).toEqual(shown);
+    if (shown.length === 0) expect(debugLines.length).toBeGreaterThan(logged);
+
+    fireEvent.press(trash(2));
+    await advance();
+    expect(backend.sent(removal.endpoint)).toHaveLength(2);
+    expect(screen.queryByText('Go')).toBeNull();
+  });
+
+  it('offline: the connection toast, nothing sent, the row untouched', async () => {
+    await openWithTwo();
+    setReachability('offline');
+    fireEvent.press(trash(2));
+    await advance();
+    expect(backend.sent(removal.endpoint)).toHaveLength(0);
+    expect(isPending(2)).toBe(false);
+    expect(toastTexts()).toEqual(['Network Connection Error']);
+  });
+
+  /** Answers the request of the list with this index (0: the first, answered at once). */
+  async function releaseTick(index: number, answer: object) {
+    const tick = ticks[index - 1];
+    if (!tick?.gate.waiting) throw new Error(`request ${index} of the list is not waiting`);
+    act(() => tick.gate.release(answer));
+    await advance();
+  }
 });

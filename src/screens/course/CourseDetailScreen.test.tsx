@@ -266,19 +266,28 @@ describe('sections and lessons', () => {
     expect(screen.queryByText('Hidden')).toBeNull();
   });
 
-  it('quick taps on two sections: the reply decoded last decides', async () => {
-    await open('MyCourseDetails');
-    const first = held();
-    backend.script('course_lesson', first, lessonsOf('12', 'from twelve'));
-    fireEvent.press(screen.getByTestId('section-11'));
-    fireEvent.press(screen.getByTestId('section-12'));
-    await advance();
-    expect(shown('section-12-minus')).toBe(true);
-    first.gate.release({ status_code: 1, data: { section_id: '11', course_lessons: [lesson()] } });
-    await advance();
-    expect(shown('section-11-minus') && shown('section-12-plus')).toBe(true);
-    expect(screen.getByText('Overview Of The Basics')).toBeOnTheScreen();
-  });
+  it.each([
+    ['a success', { status_code: 1, data: { section_id: '11', course_lessons: [lesson()] } }, []],
+    ['a refusal', { status_code: 0, message: 'Failed' }, []],
+  ])(
+    'quick taps on two sections: the one tapped last opens, whatever the slower first reply (%s)',
+    async (_, late, toastsShown) => {
+      await open('MyCourseDetails');
+      const first = held();
+      backend.script('course_lesson', first, lessonsOf('12', 'from twelve'));
+      fireEvent.press(screen.getByTestId('section-11'));
+      fireEvent.press(screen.getByTestId('section-12'));
+      await advance();
+      expect(shown('section-12-minus')).toBe(true);
+      first.gate.release(late);
+      await advance();
+      expect(shown('section-11-plus') && shown('section-12-minus')).toBe(true);
+      expect(screen.getByText('From Twelve')).toBeOnTheScreen();
+      expect(screen.queryByText('Overview Of The Basics')).toBeNull();
+      expect(toastTexts()).toEqual(toastsShown);
+      expect(debugLines.some((line) => line.startsWith('course_lesson:'))).toBe(true);
+    },
+  );
 
   it.each([
     ['a refusal', refused(), ['No Lessions There']],

@@ -95,6 +95,8 @@ export function CourseDetailScreen({ route }: { route: CourseRoute }) {
     api.action({
       endpoint: 'course_lesson',
       form: { course_id: section.course_id, section_id: section.section_id },
+      // Two quick taps: the section tapped last opens, whichever reply comes last.
+      latestOnly: true,
       onReply: ({ ok, data }) => {
         if (!ok) {
           toast('No Lessions There');
