@@ -1,6 +1,7 @@
 // The index of every exchange with the server: its method and its form fields in the order in
 // which they are appended. The client builds every request from this table, so a screen cannot
 // send a field out of order or forget one.
+import type { FilePart } from './filePartType';
 import {
   billingInfo,
   cartItem,
@@ -103,16 +104,6 @@ export const endpoints = {
 >;
 
 export type Endpoint = keyof typeof endpoints;
-
-/** A picture picked on the phone, sent as the file part of a form. */
-export interface FilePart {
-  /** Address of the picture on the phone (a blob address on the web). */
-  uri: string;
-  name: string;
-  type: string;
-  /** The picked file itself, where the platform hands one over (the web). */
-  file?: Blob;
-}
 
 /** A form value: text, a number (sent as its decimal digits), a file, or nothing (empty text). */
 export type FieldValue = string | number | FilePart | null | undefined;

@@ -1,7 +1,7 @@
-import type { FilePartValue } from './filePartValue';
+import type { FilePart } from './filePartType';
 
 /** In the browser the picker hands over the File itself; a blob address is read otherwise. */
-export function appendFilePart(form: FormData, name: string, file: FilePartValue): void {
+export function appendFilePart(form: FormData, name: string, file: FilePart): void {
   if (file.file) {
     form.append(name, new Blob([file.file], { type: file.type }), file.name);
   } else {

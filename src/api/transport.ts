@@ -2,11 +2,9 @@
 // backend.
 import { requestTimeoutMs, uploadTimeoutMs } from '../config/settings';
 import { appendFilePart } from './filePart';
-import type { FilePartValue } from './filePartValue';
+import type { FilePart } from './filePartType';
 
-export type { FilePartValue };
-
-export type FormPart = { name: string; value: string } | { name: string; file: FilePartValue };
+export type FormPart = { name: string; value: string } | { name: string; file: FilePart };
 
 export interface WireRequest {
   method: 'GET' | 'POST';

@@ -5,8 +5,6 @@ export interface BuildSettings {
   siteUrl: string;
   /** Title of every alert that reports a request's outcome. */
   App_Name: string;
-  /** API key of the video service; empty when the build was not given one. */
-  youtubeApiKey: string;
   /** How long a request may go unanswered before it ends as a failed request. */
   requestTimeoutMs: number;
   /** The same for a request that carries a file (the photo upload). */

@@ -103,8 +103,6 @@ function resolveBuildSettings(env) {
     throw new SettingError('LUMENO_APP_NAME', 'must not be empty');
   }
 
-  const youtubeApiKey = (env.LUMENO_YOUTUBE_API_KEY || '').trim();
-
   const requestTimeoutMs = parseTimeout(
     'LUMENO_REQUEST_TIMEOUT_MS',
     env.LUMENO_REQUEST_TIMEOUT_MS,
@@ -128,7 +126,6 @@ function resolveBuildSettings(env) {
     Base_Url: baseUrl,
     siteUrl,
     App_Name: appName,
-    youtubeApiKey,
     requestTimeoutMs,
     uploadTimeoutMs,
     webServiceWorker: serviceWorker === '1',

@@ -6,7 +6,6 @@ describe('build settings', () => {
       Base_Url: 'http://localhost:8080/lumenoapi/',
       siteUrl: 'http://localhost:8080/',
       App_Name: 'Lumeno',
-      youtubeApiKey: '',
       requestTimeoutMs: 20000,
       uploadTimeoutMs: 120000,
       webServiceWorker: true,

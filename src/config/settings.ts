@@ -15,8 +15,6 @@ export const Base_Url: string = built.Base_Url;
 export const siteUrl: string = built.siteUrl;
 /** Title of the alerts that report a request's outcome. */
 export const App_Name: string = built.App_Name;
-/** API key of the video service. */
-export const youtubeApiKey: string = built.youtubeApiKey;
 /** A request unanswered after this long ends as a failed request. */
 export const requestTimeoutMs: number = built.requestTimeoutMs;
 /** The same for a request that carries a file (the profile photo's upload). */

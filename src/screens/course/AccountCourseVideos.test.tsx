@@ -52,9 +52,9 @@ describe('the lesson video screen', () => {
     },
   );
 
-  it('after the video ends the player is paused again', async () => {
+  it('after the video ends the player stays paused', async () => {
     await open(lesson({ lesson_provider: 2 }));
-    act(() => screen.UNSAFE_getByType(VideoFilePlayer).props.onEnd());
+    act(() => screen.UNSAFE_getByType(VideoFilePlayer).props.onEnd?.());
     expect(screen.UNSAFE_getByType(VideoFilePlayer).props.paused).toBe(true);
   });
 

@@ -20,11 +20,6 @@ export function AccountCourseVideos() {
   const params = useRouteParams<'AccountCourseVideos'>();
   const [VideoData] = useState(() => params.data);
   const [courseDescription] = useState(() => params.RelatedCourse);
-  const [Pused, setPused] = useState(true);
-  const [, setFullscreen] = useState(false);
-
-  const handleEnd = () => setPused(true);
-
   return (
     <Screen testID="screen-AccountCourseVideos">
       <ScreenHeader title="My Video" />
@@ -39,9 +34,7 @@ export function AccountCourseVideos() {
             uri={VideoData.provider_url}
             ratio={LESSON_RATIO}
             fileHeight={FILE_PLAYER_HEIGHT}
-            paused={Pused}
-            onEnd={handleEnd}
-            onFullScreenChange={setFullscreen}
+            paused
             testID="lesson"
           />
         </View>

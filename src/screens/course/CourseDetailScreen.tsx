@@ -48,7 +48,6 @@ export function CourseDetailScreen({ route }: { route: CourseRoute }) {
 
   const [image, setImage] = useState(false);
   const [Pused, setPused] = useState(true);
-  const [, setFullscreen] = useState(false);
   const [isLoading, setIsLoading] = useState(false);
   const [iswishlist, setIswishlist] = useState(false);
   const [stars, setStars] = useState({ score: 0 });
@@ -219,7 +218,6 @@ export function CourseDetailScreen({ route }: { route: CourseRoute }) {
           Pused={Pused}
           changeImage={changeImage}
           handleEnd={handleEnd}
-          onFullScreenChange={setFullscreen}
           prices={variant.shop}
           countTags={variant.countTags(CourseDetails.totallesson, CourseDetails.totalsection)}
         >

@@ -27,7 +27,6 @@ interface VideoCardProps {
   Pused: boolean;
   changeImage: () => void;
   handleEnd: () => void;
-  onFullScreenChange: (fullscreen: boolean) => void;
   /** Whether the price row is drawn. */
   prices: boolean;
   countTags: [string, string];
@@ -97,7 +96,7 @@ function Preview({ course, onPlay }: { course: CourseRecord; onPlay: () => void 
   );
 }
 
-function IntroPlayer({ course, Pused, handleEnd, onFullScreenChange }: VideoCardProps) {
+function IntroPlayer({ course, Pused, handleEnd }: VideoCardProps) {
   const styles = useStyles();
   const details = course.course_details;
   return (
@@ -110,7 +109,6 @@ function IntroPlayer({ course, Pused, handleEnd, onFullScreenChange }: VideoCard
         fileHeight={INTRO_HEIGHT}
         paused={Pused}
         onEnd={handleEnd}
-        onFullScreenChange={onFullScreenChange}
         testID="intro"
       />
     </View>

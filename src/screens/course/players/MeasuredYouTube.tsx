@@ -11,19 +11,12 @@ interface MeasuredYouTubeProps {
   videoId: string;
   /** Height ÷ width. */
   ratio: number;
-  onFullScreenChange: (fullscreen: boolean) => void;
   onUnreachable: (reason: string) => void;
   /** The player's; the frame's is this followed by "-frame". */
   testID: string;
 }
 
-export function MeasuredYouTube({
-  videoId,
-  ratio,
-  onFullScreenChange,
-  onUnreachable,
-  testID,
-}: MeasuredYouTubeProps) {
+export function MeasuredYouTube({ videoId, ratio, onUnreachable, testID }: MeasuredYouTubeProps) {
   const [containerWidth, setContainerWidth] = useState<number | undefined>(undefined);
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     const { width } = event.nativeEvent.layout;
@@ -34,7 +27,6 @@ export function MeasuredYouTube({
       <YouTubePlayer
         videoId={videoId}
         height={playerHeight(containerWidth, ratio)}
-        onFullScreenChange={onFullScreenChange}
         onUnreachable={onUnreachable}
         testID={testID}
       />

@@ -17,7 +17,6 @@ function show(provider: number | string | null, videoId: string | null, uri: str
       fileHeight={250}
       paused
       onEnd={() => undefined}
-      onFullScreenChange={() => undefined}
       testID="p"
     />,
   );

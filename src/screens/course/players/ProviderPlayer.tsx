@@ -35,8 +35,7 @@ interface ProviderPlayerProps {
   /** The file player's height. */
   fileHeight: number;
   paused: boolean;
-  onEnd: () => void;
-  onFullScreenChange: (fullscreen: boolean) => void;
+  onEnd?: () => void;
   /** Followed by "-youtube", "-file", "-none" or "-unreachable". */
   testID: string;
 }
@@ -49,7 +48,6 @@ export function ProviderPlayer({
   fileHeight,
   paused,
   onEnd,
-  onFullScreenChange,
   testID,
 }: ProviderPlayerProps) {
   const youtube = sameNumber(provider, 1);
@@ -92,7 +90,6 @@ export function ProviderPlayer({
       key={attempt}
       videoId={id}
       ratio={ratio}
-      onFullScreenChange={onFullScreenChange}
       onUnreachable={giveUp}
       testID={`${testID}-youtube`}
     />

@@ -23,7 +23,7 @@ export function VideoFilePlayer({
   });
 
   useEffect(() => {
-    const end = player.addListener('playToEnd', () => ended.current());
+    const end = player.addListener('playToEnd', () => ended.current?.());
     // A file that cannot be loaded: the sentence instead of a dead player.
     const status = player.addListener('statusChange', ({ status: now, error }) => {
       if (now === 'error') failed.current(`the video file did not load (${error?.message ?? ''})`);

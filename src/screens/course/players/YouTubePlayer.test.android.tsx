@@ -21,15 +21,9 @@ beforeEach(() => {
   orientation.lockAsync.mockClear();
 });
 
-function show(onFullScreenChange = jest.fn(), onUnreachable = jest.fn()) {
+function show(onUnreachable = jest.fn()) {
   render(
-    <YouTubePlayer
-      videoId="aqz-KE-bpKQ"
-      height={180}
-      onFullScreenChange={onFullScreenChange}
-      onUnreachable={onUnreachable}
-      testID="yt"
-    />,
+    <YouTubePlayer videoId="aqz-KE-bpKQ" height={180} onUnreachable={onUnreachable} testID="yt" />,
   );
   return screen.UNSAFE_getByType(YoutubeIframe).props;
 }
@@ -51,19 +45,17 @@ describe("the phone's YouTube player", () => {
     ['a page answered with an error', 'onHttpError', { statusCode: 503 }],
   ])('%s is reported unreachable', (_, handler, nativeEvent) => {
     const onUnreachable = jest.fn();
-    const props = show(jest.fn(), onUnreachable);
+    const props = show(onUnreachable);
     act(() => props.webViewProps[handler]({ nativeEvent }));
     expect(onUnreachable).toHaveBeenCalledTimes(1);
   });
 
   it('full screen frees the orientation; leaving it holds the screen upright again', async () => {
-    const onFullScreenChange = jest.fn();
-    const props = show(onFullScreenChange);
+    const props = show();
     act(() => props.onFullScreenChange(true));
     expect(orientation.unlockAsync).toHaveBeenCalledTimes(1);
     act(() => props.onFullScreenChange(false));
     expect(orientation.lockAsync).toHaveBeenCalledWith('PORTRAIT_UP');
-    expect(onFullScreenChange.mock.calls).toEqual([[true], [false]]);
   });
 
   it('a screen left in full screen gives the upright position back', () => {

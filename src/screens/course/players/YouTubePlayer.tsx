@@ -15,23 +15,13 @@ import type { YouTubePlayerProps } from './types';
 //
 // The app stands upright; in full screen the video may turn with the phone, and leaving full
 // screen (or the screen) gives the upright position back.
-export function YouTubePlayer({
-  videoId,
-  height,
-  onFullScreenChange,
-  onUnreachable,
-  testID,
-}: YouTubePlayerProps) {
+export function YouTubePlayer({ videoId, height, onUnreachable, testID }: YouTubePlayerProps) {
   const playList = useMemo(() => [videoId], [videoId]);
   const fullscreen = useRef(false);
-  const changeFullScreen = useCallback(
-    (now: boolean) => {
-      fullscreen.current = now;
-      turnable(now);
-      onFullScreenChange?.(now);
-    },
-    [onFullScreenChange],
-  );
+  const changeFullScreen = useCallback((now: boolean) => {
+    fullscreen.current = now;
+    turnable(now);
+  }, []);
   useEffect(
     () => () => {
       if (fullscreen.current) turnable(false);

@@ -3,8 +3,6 @@ export interface YouTubePlayerProps {
   videoId: string;
   /** The player's height; the width is its box's. */
   height: number;
-  /** Tells the screen when the player enters or leaves full screen. */
-  onFullScreenChange?: (fullscreen: boolean) => void;
   /** The video service could not be reached (the reason goes to the debug log). */
   onUnreachable: (reason: string) => void;
   testID: string;
@@ -13,10 +11,10 @@ export interface YouTubePlayerProps {
 export interface VideoFilePlayerProps {
   /** The video file's checked web address (see `webAddress`). */
   uri: string;
-  /** Playing while false; set back to true when the video ends. */
+  /** Playing while false (the screen may set it back to true when the video ends). */
   paused: boolean;
   /** The video played to its end. */
-  onEnd: () => void;
+  onEnd?: () => void;
   /** The video could not be loaded (the reason goes to the debug log). */
   onUnreachable: (reason: string) => void;
   height: number;
