@@ -11,7 +11,6 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as ImagePicker from 'expo-image-picker';
 import * as Font from 'expo-font';
-import * as Linking from 'expo-linking';
 import { StatusBar } from 'expo-status-bar';
 import { useVideoPlayer } from 'expo-video';
 import React, { useEffect, useState } from 'react';
@@ -20,7 +19,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { enableScreens } from 'react-native-screens';
 
 // Kept in the bundle as the app keeps them, though the floor draws none of them.
-const bundled = [AsyncStorage, NetInfo, Picker, FontAwesome, ImagePicker, Font, Linking];
+const bundled = [AsyncStorage, NetInfo, Picker, FontAwesome, ImagePicker, Font];
 bundled.push(useVideoPlayer);
 window.__floorLibraries = bundled.length;
 enableScreens();
