@@ -52,32 +52,42 @@ interface Catalogue {
   firstInAll: string;
 }
 
-/** Frame times and long tasks of a steady scroll of the list `listId`, run in the page. */
-async function scrollFor(page: Page, listId: string) {
+/**
+ * Frame times and long tasks of a steady scroll of a list, run in the page. Handed to the browser
+ * as text (the TypeScript runner's helpers would not exist there).
+ */
+const SCROLLER = `window.__scrollFor = (listId, ms, step) =>
+  new Promise((resolve) => {
+    const list = document.querySelector('[data-testid="' + listId + '"]');
+    const longTasks = [];
+    const observer = new PerformanceObserver((entries) => {
+      for (const entry of entries.getEntries()) longTasks.push(entry.duration);
+    });
+    observer.observe({ type: 'longtask' });
+    const frames = [];
+    const start = performance.now();
+    let last = start;
+    const frame = (now) => {
+      frames.push(now - last);
+      last = now;
+      list.scrollTop += step * (frames[frames.length - 1] / 16);
+      if (now - start < ms) requestAnimationFrame(frame);
+      else {
+        observer.disconnect();
+        resolve({ frames: frames.slice(1), longTasks, scrolled: list.scrollTop });
+      }
+    };
+    requestAnimationFrame(frame);
+  });`;
+
+type Scroll = { frames: number[]; longTasks: number[]; scrolled: number };
+
+function scrollFor(page: Page, listId: string): Promise<Scroll> {
   return page.evaluate(
     ({ listId, ms, step }) =>
-      new Promise<{ frames: number[]; longTasks: number[]; scrolled: number }>((resolve) => {
-        const list = document.querySelector(`[data-testid="${listId}"]`) as HTMLElement;
-        const longTasks: number[] = [];
-        const observer = new PerformanceObserver((entries) => {
-          for (const entry of entries.getEntries()) longTasks.push(entry.duration);
-        });
-        observer.observe({ type: 'longtask' });
-        const frames: number[] = [];
-        const start = performance.now();
-        let last = start;
-        const frame = (now: number) => {
-          frames.push(now - last);
-          last = now;
-          list.scrollTop += step * ((frames[frames.length - 1] || 16) / 16);
-          if (now - start < ms) requestAnimationFrame(frame);
-          else {
-            observer.disconnect();
-            resolve({ frames: frames.slice(1), longTasks, scrolled: list.scrollTop });
-          }
-        };
-        requestAnimationFrame(frame);
-      }),
+      (
+        window as unknown as { __scrollFor: (l: string, m: number, s: number) => Promise<Scroll> }
+      ).__scrollFor(listId, ms, step),
     { listId, ms: SCROLL_MS, step: SCROLL_STEP },
   );
 }
@@ -111,20 +121,22 @@ async function oneRun(context: BrowserContext, url: string, catalogue: Catalogue
     }),
   );
   const cdp = await context.newCDPSession(page);
+  await page.addInitScript(SCROLLER);
   await page.goto(url);
   await page.getByTestId('screen-Home').waitFor();
   await page.getByTestId(`category-tile-${catalogue.categoryId}`).waitFor();
 
   // The category: from the tap on its tile to its first card drawn.
-  await page.evaluate((first) => {
-    const w = window as unknown as { __drawnAt?: number };
-    new MutationObserver((_, observer) => {
-      if (document.querySelector(`[data-testid="course-card-${first}"]`)) {
-        w.__drawnAt = performance.now();
-        observer.disconnect();
-      }
-    }).observe(document, { subtree: true, childList: true });
-  }, catalogue.firstInCategory);
+  await page.evaluate(
+    (first) =>
+      new MutationObserver((_, observer) => {
+        if (document.querySelector(`[data-testid="course-card-${first}"]`)) {
+          (window as unknown as { __drawnAt?: number }).__drawnAt = performance.now();
+          observer.disconnect();
+        }
+      }).observe(document, { subtree: true, childList: true }),
+    catalogue.firstInCategory,
+  );
   const tapped = await page.evaluate(() => performance.now());
   await page.getByTestId(`category-tile-${catalogue.categoryId}`).click();
   await page.waitForFunction(() => (window as unknown as { __drawnAt?: number }).__drawnAt);

@@ -110,7 +110,18 @@ export function buildWeb({
 /** `expo export` for the web into `outDir`. */
 function exportApp({ env, tmp, outDir, quiet, extraArgs }) {
   return new Promise((resolve, reject) => {
-    const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...extraArgs];
+    // Source maps beside the scripts, so that a browser's tools (and an error report) can name
+    // the app's own code; the page never loads them.
+    const args = [
+      'expo',
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      outDir,
+      '--source-maps',
+      ...extraArgs.filter((arg) => arg !== '--source-maps'),
+    ];
     const child = spawn('npx', args, {
       cwd: REPO_ROOT,
       // The bundler keeps its cache under the temporary folder.
@@ -229,8 +240,11 @@ export async function displayFontAsWoff2(outDir) {
 
 // ---- compression ---------------------------------------------------------------------------
 
-/** Files worth compressing: text, and fonts that are not compressed already. */
-const COMPRESSIBLE = /\.(js|mjs|css|html|json|map|svg|txt|xml|ico|ttf|otf|webmanifest)$/i;
+/**
+ * Files worth compressing: text, and fonts that are not compressed already (source maps, which
+ * the page never loads, are compressed by the server should a browser's tools ask).
+ */
+const COMPRESSIBLE = /\.(js|mjs|css|html|json|svg|txt|xml|ico|ttf|otf|webmanifest)$/i;
 /** Smaller files go out as they are (the server's own threshold for its replies). */
 const COMPRESS_MIN_BYTES = 1024;
 

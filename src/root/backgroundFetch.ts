@@ -1,7 +1,7 @@
 // The web build fetches the screens off the start path when they are first opened. So that a
 // screen opened for the first time offline still opens, their code is fetched in the background
-// once the start screen has drawn: one screen at a time, each when the page is idle, so nothing
-// the start screen asks for waits behind it. A fetch that fails is left for the screen itself to
+// once the start screen has drawn and its first requests have had time to come back: one screen
+// at a time, each when the page is idle, so nothing the start screen asks for waits behind it. A fetch that fails is left for the screen itself to
 // try again when it is opened, and the rest are left alone. On the phone every screen comes with the bundle: nothing to fetch.
 import { debugLog } from '../api/debugLog';
 import { stackScreens, switchScreens } from './screenRegistry';
@@ -57,11 +57,20 @@ export async function fetchInBackground(
   }
 }
 
+/**
+ * How long after the start screen's first draw the background fetch waits: the page is idle
+ * while the start screen's own requests are on their way, and their replies, and the drawing of
+ * what they bring, should not wait behind the code of other screens.
+ */
+export const BACKGROUND_FETCH_DELAY_MS = 2000;
+
 let started = false;
 
 /** Starts the background fetch of every screen of the registry, once per page. */
 export function fetchScreensInBackground(): void {
   if (started) return;
   started = true;
-  void fetchInBackground([...Object.values(switchScreens), ...Object.values(stackScreens)]);
+  setTimeout(() => {
+    void fetchInBackground([...Object.values(switchScreens), ...Object.values(stackScreens)]);
+  }, BACKGROUND_FETCH_DELAY_MS);
 }

@@ -51,6 +51,9 @@ export const introPages: readonly IntroPage[] = [
 
 export const loadingAnimation = { size: 75, color: defaultPalette.accent, top: 270 } as const;
 
+/** Width to height of the intro pictures (assets/images/intro1.png, intro2.png: 600 × 400). */
+const INTRO_PICTURE_RATIO = 3 / 2;
+
 /** How long the gate shows nothing while the store has not answered, before the dots show. */
 export const READ_QUIET_MS = 300;
 
@@ -244,9 +247,14 @@ const useStyles = themedStyles((colors) => ({
   slider: { flex: 1 },
   pager: { flex: 1 },
   page: { flex: 1, alignItems: 'center' },
+  // Fitted inside the full width and 200 high (170 compact): the box is the picture's own shape
+  // (the intro pictures are 3 : 2), centred, so what shows is the same as a full-width box
+  // with the picture contained, and the browser is not asked to draw it out of shape.
   picture: {
-    width: '100%',
     height: pick(170, 200),
+    width: pick(170, 200) * INTRO_PICTURE_RATIO,
+    maxWidth: '100%',
+    alignSelf: 'center',
     marginBottom: pick(10, 30),
   },
   title: {
