@@ -146,7 +146,9 @@ async function oneRun(context: BrowserContext, url: string, catalogue: Catalogue
   const category = await scrollFor(page, 'category-courses-list');
 
   // The all-courses list: the first page, then the load-more reply, scrolled.
-  await page.getByTestId('tab-Courses').click();
+  // Back to Home, and its Courses tab.
+  await page.getByTestId('screen-CategoryDetails').getByTestId('header-back').click();
+  await page.getByTestId('screen-Home').getByTestId('tab-Courses').click();
   await page.getByTestId(`course-card-${catalogue.firstInAll}`).waitFor();
   for (let attempt = 1; ; attempt++) {
     const sent = page.waitForRequest(
