@@ -224,6 +224,17 @@ export function startSession(ctx: Ctx, reply: FastifyReply, studentId: number): 
   });
 }
 
+/**
+ * "Your session has ended": the one answer of every learner exchange whose session is gone (see
+ * `sessionLearner`), HTTP 401 with the usual envelope. The app signs the learner out on it.
+ */
+export const SESSION_ENDED_STATUS = 401;
+export const SESSION_ENDED_MESSAGE = 'Please sign in again';
+
+export function sessionEnded(): Refusal {
+  return new Refusal(SESSION_ENDED_MESSAGE, {}, SESSION_ENDED_STATUS);
+}
+
 /** The hash of the session token the request carries, or null. */
 function sessionTokenHash(req: FastifyRequest): string | null {
   const raw = req.cookies[SESSION_COOKIE];
@@ -271,18 +282,20 @@ export function endSession(ctx: Ctx, req: FastifyRequest, reply: FastifyReply): 
 
 /** The session's learner, who must be named by the form's student_id. */
 export function requireLearner(ctx: Ctx, x: Exchange): number {
+  const learner = requireSession(ctx, x.req);
   const named = text(x.form, 'student_id', { max: 20 });
   if (named === '') throw new Refusal('student_id is required');
-  const learner = sessionLearner(ctx, x.req);
-  if (learner === null) throw new Refusal('Please sign in again');
   if (named !== String(learner)) throw new Refusal('This account is not the one signed in');
   return learner;
 }
 
-/** The session's learner for the exchanges that carry no form. */
+/**
+ * The session's learner: every learner exchange asks here (through `requireLearner` when its
+ * form names the learner). Without a live session it answers `sessionEnded()`.
+ */
 export function requireSession(ctx: Ctx, req: FastifyRequest): number {
   const learner = sessionLearner(ctx, req);
-  if (learner === null) throw new Refusal('Please sign in again');
+  if (learner === null) throw sessionEnded();
   return learner;
 }
 

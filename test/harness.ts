@@ -87,6 +87,11 @@ export function setReachability(answer: Reachability): void {
   act(() => connectionListeners.forEach((listener) => listener(state)));
 }
 
+/** How many listen to the platform's connection changes now. */
+export function connectionListenerCount(): number {
+  return connectionListeners.size;
+}
+
 /** The system back action; false when the app did not handle it (and so is left). */
 export function pressSystemBack(): boolean {
   let handled = false;
@@ -195,6 +200,7 @@ export function resetHarness(): void {
   alerts.length = 0;
   systemAlerts.length = 0;
   recordSystemAlerts();
+  connectionListeners.clear();
   setReachability('online');
   restoreStore();
   void AsyncStorage.clear();

@@ -177,9 +177,12 @@ describe("the app's requests as the demo server receives them", () => {
     assert.equal(get.body.length, 0);
     assert.equal(get.contentType, undefined);
 
-    // Not signed in yet: no cookie goes along, and the server does not know the learner.
-    const count = await client.request('cartcount');
-    assert.deepEqual([count.status_code, count.message], [0, 'Please sign in again']);
+    // Not signed in yet: no cookie goes along, and the server answers "session ended" (HTTP
+    // 401), which the client tells apart from any other reply.
+    await assert.rejects(client.request('cartcount'), {
+      name: 'SessionEndedError',
+      message: 'cartcount: the session has ended (HTTP 401)',
+    });
     const post = arrived('cartcount');
     assert.equal(post.cookie, undefined);
     assert.equal(post.method, 'POST');
@@ -254,7 +257,7 @@ describe("the app's requests as the demo server receives them", () => {
     assert.equal(logout.method, 'POST');
     assert.equal(logout.body.length, 0);
     assert.match(logout.cookie ?? '', /lumeno_session=/);
-    const after = await client.request('cartcount');
-    assert.equal(after.status_code, 0, 'the session has ended');
+    // The session has ended: the server says so, and the client tells it apart.
+    await assert.rejects(client.request('cartcount'), { name: 'SessionEndedError' });
   });
 });

@@ -1,6 +1,6 @@
 import { backend } from '../../test/harness';
 import { json, ok, text } from '../../test/fakeBackend';
-import { buildRequest, request } from './client';
+import { buildRequest, request, SessionEndedError } from './client';
 import { NotAnEnvelopeError } from './envelope';
 
 const BASE = 'http://localhost:8080/lumenoapi/';
@@ -105,6 +105,24 @@ describe('decoding the reply', () => {
       status_code: 1,
       data: { total_cart: 2 },
     });
+  });
+
+  it.each([400, 403, 404, 429, 500])('reads the envelope of an HTTP %i reply', async (status) => {
+    backend.script('my_courses', json({ status_code: 0, message: 'No', data: {} }, status));
+    await expect(request('my_courses', { student_id: 7 })).resolves.toMatchObject({
+      status_code: 0,
+    });
+  });
+
+  it.each([
+    ['the envelope', json({ status_code: 0, message: 'Please sign in again', data: {} }, 401)],
+    ['a success envelope', json({ status_code: 1, data: { my_courses: [] } }, 401)],
+    ['an HTML page', text('<html>401</html>', 401)],
+  ])('tells "session ended" (HTTP 401) apart, whatever its body: %s', async (_, reply) => {
+    backend.script('my_courses', reply);
+    const sent = request('my_courses', { student_id: 7 });
+    await expect(sent).rejects.toBeInstanceOf(SessionEndedError);
+    await expect(sent).rejects.toThrow('my_courses: the session has ended (HTTP 401)');
   });
 
   it('rejects a body that is not JSON', async () => {

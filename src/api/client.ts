@@ -30,14 +30,28 @@ export function buildRequest<E extends Endpoint>(endpoint: E, form?: FormOf<E>):
   return { method, url, parts: fields.map((name) => toPart(name, values[name])) };
 }
 
+/** The HTTP status of the server's one reply for "your session has ended". */
+export const SESSION_ENDED_STATUS = 401;
+
+/** The server answered that the learner's session has ended (HTTP 401, whatever the body). */
+export class SessionEndedError extends Error {
+  constructor(endpoint: Endpoint) {
+    super(`${endpoint}: the session has ended (HTTP ${SESSION_ENDED_STATUS})`);
+    this.name = 'SessionEndedError';
+  }
+}
+
 /**
- * Sends one exchange; rejects on a transport failure or a body that is not a JSON envelope. The
- * envelope's `data` is as the server sent it: the exchange steps read it through `readData`.
+ * Sends one exchange; rejects on a transport failure, a body that is not a JSON envelope, and
+ * with `SessionEndedError` on the server's "session ended" reply. Apart from that one status,
+ * the envelope decides, whatever the HTTP status; its `data` is as the server sent it: the
+ * exchange steps read it through `readData`.
  */
 export async function request<E extends Endpoint>(
   endpoint: E,
   form?: FormOf<E>,
 ): Promise<ApiEnvelope> {
   const reply = await send(buildRequest(endpoint, form));
+  if (reply.status === SESSION_ENDED_STATUS) throw new SessionEndedError(endpoint);
   return decodeEnvelope(reply.body);
 }

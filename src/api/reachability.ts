@@ -22,3 +22,27 @@ export function onConnected(listener: () => void): () => void {
     if (state.isConnected !== false) listener();
   });
 }
+
+/**
+ * Runs `step` once, the first time the platform reports the phone connected after it has
+ * reported it not connected (a screen's load stopped offline runs again then). Returns the
+ * function that stops waiting.
+ */
+export function whenReconnected(step: () => void): () => void {
+  let seenOffline = false;
+  let done = false;
+  const unsubscribe = NetInfo.addEventListener((state) => {
+    if (done) return;
+    if (state.isConnected === false) {
+      seenOffline = true;
+    } else if (state.isConnected === true && seenOffline) {
+      done = true;
+      unsubscribe();
+      step();
+    }
+  });
+  return () => {
+    done = true;
+    unsubscribe();
+  };
+}

@@ -6,6 +6,7 @@ import { held, json, networkError, ok, refused, text } from '../../test/fakeBack
 import {
   advance,
   backend,
+  connectionListenerCount,
   debugLines,
   setReachability,
   signIn,
@@ -389,5 +390,40 @@ describe('one tap, one outcome', () => {
     await advance();
     expect(screen.getByText('open 2')).toBeOnTheScreen();
     expect(toastTexts()).toEqual([]);
+  });
+});
+
+describe('when the connection comes back', () => {
+  it('a load stopped offline runs again, once however often it was stopped; an action does not', async () => {
+    await signIn();
+    backend.script('cartcount', ok({ total_cart: 4 }));
+    backend.script('addwishlist', ok());
+    open();
+    setReachability('offline');
+    pullToRefresh();
+    pullToRefresh();
+    await tap('wishlist');
+    expect(toastTexts()).toEqual(Array(3).fill('Network Connection Error'));
+    expect(backend.requests).toEqual([]);
+
+    setReachability('online');
+    await advance();
+    expect(backend.sent('cartcount')).toHaveLength(1);
+    expect(backend.sent('addwishlist')).toHaveLength(0);
+    expect(screen.getByText('count 4')).toBeOnTheScreen();
+    expect(connectionListenerCount()).toBe(0);
+  });
+
+  it('a screen that has gone runs nothing again and stops listening', async () => {
+    open();
+    setReachability('offline');
+    pullToRefresh();
+    await advance();
+    expect(connectionListenerCount()).toBe(1);
+    await tap('leave');
+    expect(connectionListenerCount()).toBe(0);
+    setReachability('online');
+    await advance();
+    expect(backend.requests).toEqual([]);
   });
 });

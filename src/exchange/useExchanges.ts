@@ -10,13 +10,19 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useToast } from '../components/Toast';
-import { onUserUpdate, readUser, updateUser } from '../session/sessionStore';
-import { useWhenLeft } from '../navigation/navigation';
-import { request } from '../api/client';
+import { useNavigatorIfAny, useWhenLeft } from '../navigation/navigation';
+import {
+  clearSignIn,
+  onUserUpdate,
+  readUser,
+  sessionEpoch,
+  updateUser,
+} from '../session/sessionStore';
+import { request, SessionEndedError } from '../api/client';
 import { debugLog } from '../api/debugLog';
 import { readData, type Endpoint, type EndpointData, type FormOf } from '../api/endpoints';
 import { isSuccess, type ApiEnvelope } from '../api/envelope';
-import { isConnected, onConnected } from '../api/reachability';
+import { isConnected, onConnected, whenReconnected } from '../api/reachability';
 import type { UserRecord, WireId } from '../api/types';
 
 export const NETWORK_ERROR = 'Network Connection Error';
@@ -24,6 +30,8 @@ export const NETWORK_ERROR = 'Network Connection Error';
 export const TAP_WHILE_BUSY = 'tapped while under way: nothing sent';
 /** Logged when a reply arrives after a later request of the same kind has gone out. */
 export const SUPERSEDED = 'a later request has gone out: reply dropped';
+/** Shown on the sign-in screen when the server has said the learner's session has ended. */
+export const SESSION_ENDED = 'Your session has ended. Please sign in again.';
 /** Logged when a screen's own reply step throws. */
 export const REPLY_NOT_HANDLED = 'the reply could not be handled';
 /** A pull-to-refresh indicator stops after this long whatever happens. */
@@ -95,6 +103,12 @@ export interface PrefillOptions {
 }
 
 export interface Exchanges {
+  /**
+   * Asks the reachability query and runs `onConnected` when the phone is connected. Offline:
+   * the connection toast, and `onConnected` runs once the connection comes back (unless the
+   * screen has gone by then). A failed query is logged.
+   */
+  connection(onConnected: () => void): Promise<void>;
   /** An exchange the learner starts with a tap. */
   action<E extends Endpoint>(spec: ExchangeSpec<E>): Promise<void>;
   /** An exchange that fills the screen; its reply or failure also ends a pull-to-refresh. */
@@ -143,6 +157,8 @@ async function lastWord(endpoint: Endpoint): Promise<void> {
   }
 }
 
+type RunStep = <E extends Endpoint>(spec: ExchangeSpec<E>, endsRefresh: boolean) => Promise<void>;
+
 /** Whether a learner's id holds a value (not missing, null or empty). */
 export function holdsValue(id: unknown): id is WireId {
   return id !== null && id !== undefined && id !== '';
@@ -150,6 +166,7 @@ export function holdsValue(id: unknown): id is WireId {
 
 export function useExchanges(): Exchanges {
   const toast = useToast();
+  const navigator = useNavigatorIfAny();
   const [refreshing, setRefreshing] = useState(false);
   const mounted = useRef(true);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
@@ -169,15 +186,35 @@ export function useExchanges(): Exchanges {
     });
     held.current.clear();
   });
+  // What was stopped by a missing connection, to run again when it comes back: one entry per
+  // load (the latest), under one subscription to the platform's connection changes.
+  const stoppedOffline = useRef(new Map<string, () => void>());
+  const stopWaiting = useRef<(() => void) | null>(null);
 
   useEffect(() => {
     mounted.current = true;
     const pending = timers.current;
+    const stopped = stoppedOffline.current;
     return () => {
       mounted.current = false;
       pending.forEach(clearTimeout);
       pending.clear();
+      stopped.clear();
+      stopWaiting.current?.();
+      stopWaiting.current = null;
     };
+  }, []);
+
+  /** Runs `step` again (as `key`, replacing an earlier one) once the connection is back. */
+  const whenBackOnline = useCallback((key: string, step: () => void) => {
+    stoppedOffline.current.set(key, step);
+    if (stopWaiting.current) return;
+    stopWaiting.current = whenReconnected(() => {
+      stopWaiting.current = null;
+      const steps = [...stoppedOffline.current.values()];
+      stoppedOffline.current.clear();
+      if (mounted.current) steps.forEach((again) => again());
+    });
   }, []);
 
   const alive = useCallback(() => mounted.current, []);
@@ -191,7 +228,8 @@ export function useExchanges(): Exchanges {
     return timer;
   }, []);
 
-  const run = useCallback(
+  const runRef = useRef<RunStep | null>(null);
+  const run = useCallback<RunStep>(
     async <E extends Endpoint>(spec: ExchangeSpec<E>, endsRefresh: boolean): Promise<void> => {
       const { endpoint } = spec;
       const lock = spec.busy;
@@ -199,6 +237,8 @@ export function useExchanges(): Exchanges {
         debugLog(`${endpoint}: ${TAP_WHILE_BUSY}`);
         return;
       }
+      // The sign-in this exchange runs under (see the session-ended reply below).
+      const epoch = sessionEpoch();
       let connected: boolean;
       try {
         connected = await isConnected();
@@ -209,6 +249,9 @@ export function useExchanges(): Exchanges {
       if (!mounted.current) return;
       if (!connected) {
         if (spec.offline !== 'silent') toast(NETWORK_ERROR);
+        // A load runs again when the connection comes back; an action waits for the learner.
+        if (endsRefresh)
+          whenBackOnline(`load:${endpoint}`, () => void runRef.current?.(spec, true));
         return;
       }
 
@@ -264,6 +307,16 @@ export function useExchanges(): Exchanges {
         if (!mounted.current) return;
         release();
         if (endsRefresh) setRefreshing(false);
+        if (error instanceof SessionEndedError) {
+          debugLog(error.message);
+          // The server no longer knows the learner: signed out, as sign-out does, unless a
+          // sign-in or sign-out has been issued since this request went out.
+          if (sessionEpoch() === epoch) {
+            void clearSignIn();
+            navigator?.navigate('LoginTwo', { sessionEnded: true });
+          }
+          return;
+        }
         debugLog(`${endpoint}: request failed`, error);
         return;
       }
@@ -302,7 +355,31 @@ export function useExchanges(): Exchanges {
         else release();
       }
     },
-    [toast, later],
+    [toast, later, navigator, whenBackOnline],
+  );
+  // A load stopped offline runs again through the scope's present step.
+  useEffect(() => {
+    runRef.current = run;
+  }, [run]);
+
+  const connection = useCallback(
+    async (onConnected: () => void) => {
+      let connected: boolean;
+      try {
+        connected = await isConnected();
+      } catch (error) {
+        debugLog('reachability query failed', error);
+        return;
+      }
+      if (!mounted.current) return;
+      if (connected) {
+        onConnected();
+        return;
+      }
+      toast(NETWORK_ERROR);
+      whenBackOnline('connection', onConnected);
+    },
+    [toast, whenBackOnline],
   );
 
   const prefill = useCallback(
@@ -343,6 +420,7 @@ export function useExchanges(): Exchanges {
 
   return useMemo(
     () => ({
+      connection,
       action: (spec) => run(spec, false),
       load: (spec) => run(spec, true),
       refresh,
@@ -357,7 +435,7 @@ export function useExchanges(): Exchanges {
       lastWord,
       alive,
     }),
-    [run, refresh, refreshing, prefill, later, alive],
+    [connection, run, refresh, refreshing, prefill, later, alive],
   );
 }
 

@@ -54,6 +54,15 @@ export function useWhenLeft(left: () => void): void {
 }
 
 /**
+ * The navigator of the screen the caller is on, or null outside any (a hook tried on its own):
+ * for the exchange steps, which navigate only on the server's "session ended" reply.
+ */
+export function useNavigatorIfAny(): AppNavigator | null {
+  const navigation = useContext(NavigationContext) as NavigationProp<ParamListBase> | undefined;
+  return useMemo(() => (navigation ? navigatorFor(navigation) : null), [navigation]);
+}
+
+/**
  * The screen's route parameters, read once when the screen is built. A screen is built afresh
  * when its route is returned to with parameters of other values (see `paramsIdentity`), so what
  * it read names what the route now names.

@@ -13,7 +13,8 @@ import type {
 /** The outer switch: onboarding screens; it keeps no history. Its last route is the stack. */
 export type SwitchParamList = {
   DemoPages: undefined;
-  LoginTwo: undefined;
+  /** `sessionEnded`: opened because the server said the session has ended (it says so). */
+  LoginTwo: { sessionEnded?: boolean } | undefined;
   ForgotPass: undefined;
   Verification: { logid: WireId };
   Registration: undefined;

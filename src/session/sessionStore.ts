@@ -16,6 +16,18 @@ export const SIGN_IN_MARKER = 'signedin';
 
 let tail: Promise<unknown> = Promise.resolve();
 
+// Counts the sign-ins and sign-outs issued, so that a request can tell whether the session it
+// was sent under is still the one stored (see `sessionEpoch`).
+let epoch = 0;
+
+/**
+ * A number that changes at every sign-in and sign-out issued: a reply that says the session has
+ * ended is acted on only when the epoch is still the one its request was sent under.
+ */
+export function sessionEpoch(): number {
+  return epoch;
+}
+
 function enqueue<T>(operation: () => Promise<T>): Promise<T> {
   const result = tail.then(operation, operation);
   tail = result.catch(() => undefined);
@@ -91,12 +103,14 @@ function remove(key: string): Promise<void> {
  * write of the marker. A failed write is logged and changes nothing else.
  */
 export function storeSignIn(data: unknown): Promise<void> {
+  epoch += 1;
   write(USER_KEY, JSON.stringify(data));
   return write(MARKER_KEY, SIGN_IN_MARKER);
 }
 
 /** Sign-out: issues the removal of the record, then of the marker. */
 export function clearSignIn(): Promise<void> {
+  epoch += 1;
   remove(USER_KEY);
   return remove(MARKER_KEY);
 }
@@ -150,4 +164,23 @@ export function updateUser(changes: Partial<UserRecord>): Promise<void> {
     const record = userRecord.read(updated);
     if (record) userListeners.forEach((listener) => listener(record));
   });
+}
+
+/**
+ * The start gate's question: is a learner signed in? The marker is read first, then the record.
+ * A marker stored without a record that reads (a sign-in whose writes failed half way, a record
+ * damaged since) counts as signed out: both are removed, so that the learner signs in afresh.
+ * Rejects (after logging) when the marker itself cannot be read.
+ */
+export async function isSignedIn(): Promise<boolean> {
+  const marker = hasSignInMarker();
+  const record = readUser().then(
+    (found) => found !== null,
+    () => false, // logged by the read
+  );
+  if (!(await marker)) return false;
+  if (await record) return true;
+  debugLog('store: the sign-in marker is stored without a readable record: signed out');
+  void clearSignIn();
+  return false;
 }

@@ -7,6 +7,7 @@ import { ok } from '../../../test/fakeBackend';
 import {
   advance,
   backend,
+  connectionListenerCount,
   debugLines,
   setReachability,
   signIn,
@@ -84,7 +85,7 @@ describe('the start gate', () => {
   });
 
   it('issues the read of the marker as it is built, then asks the connection once', async () => {
-    const read = jest.spyOn(sessionStore, 'hasSignInMarker');
+    const read = jest.spyOn(sessionStore, 'isSignedIn');
     renderApp('DemoPages');
     await advance();
     const reachability = NetInfo.fetch as jest.Mock;
@@ -93,6 +94,50 @@ describe('the start gate', () => {
     expect(read.mock.invocationCallOrder[0]).toBeLessThan(reachability.mock.invocationCallOrder[0]);
     expect(introShown()).toBe(true);
     read.mockRestore();
+  });
+
+  it.each<[string, string | null]>([
+    ['no record', null],
+    ['a record that does not decode', '{"log_id": 7,'],
+    ['a record that is not an object', '"signed in"'],
+  ])(
+    'a marker stored with %s counts as signed out: both removed, the intro pages',
+    async (_, record) => {
+      if (record !== null) await AsyncStorage.setItem('@userData', record);
+      await AsyncStorage.setItem('LoginToken', 'signedin');
+      renderApp('DemoPages');
+      await advance();
+      expect(shownRoutes().switchRoute).toBe('DemoPages');
+      expect(introShown()).toBe(true);
+      expect(backend.requests).toEqual([]);
+      expect(await AsyncStorage.getItem('LoginToken')).toBeNull();
+      expect(await AsyncStorage.getItem('@userData')).toBeNull();
+      expect(debugLines).toContain(
+        'store: the sign-in marker is stored without a readable record: signed out',
+      );
+    },
+  );
+
+  it('offline at the start: the dots and the toast until the connection comes back, then the intro pages', async () => {
+    await start(false, 'offline');
+    await advance(10_000);
+    expect(loading()).toBeOnTheScreen();
+    expect(toastTexts()).toEqual(['Network Connection Error']);
+
+    setReachability('online');
+    await advance();
+    expect(introShown()).toBe(true);
+    expect(loading()).toBeNull();
+    expect(toastTexts()).toEqual(['Network Connection Error']);
+    expect(connectionListenerCount()).toBe(0);
+  });
+
+  it('offline at the start, signed in: Home at once, and the gate stops listening', async () => {
+    await start(true, 'offline');
+    expect(shownRoutes().stack).toEqual(['Home']);
+    setReachability('online');
+    await advance();
+    expect(shownRoutes().stack).toEqual(['Home']);
   });
 
   it('shows the dots until both the read and the connection have answered', async () => {
@@ -141,6 +186,7 @@ describe('the start gate', () => {
   });
 
   it('draws nothing while the store has not answered; the dots only once it has taken a while', async () => {
+    await signIn(); // the record, which the gate reads after the marker
     let answer: (value: string | null) => void = () => undefined;
     getItem.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
     setReachability('offline');

@@ -13,18 +13,15 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
-import { debugLog } from '../../api/debugLog';
-import { isConnected } from '../../api/reachability';
-import { NETWORK_ERROR, useExchanges, useMount } from '../../exchange/useExchanges';
+import { useExchanges, useMount } from '../../exchange/useExchanges';
 import { useNavigator } from '../../navigation/navigation';
 import { BouncingDots } from '../../components/BouncingDots';
 import { PageDots, Pager, type PagerHandle } from '../../components/Pager';
 import { Screen } from '../../frame/Screen';
-import { useToast } from '../../components/Toast';
 import { capitalizeWords } from '../../components/numbers';
 import { themedStyles, usePalette } from '../../components/palette';
 import { defaultPalette, pick } from '../../components/theme';
-import { hasSignInMarker, SIGN_IN_MARKER } from '../../session/sessionStore';
+import { isSignedIn, SIGN_IN_MARKER } from '../../session/sessionStore';
 import { FIND_COURSE_TEXT, FIND_LESSON_TEXT } from './guideTexts';
 
 interface IntroPage {
@@ -69,28 +66,20 @@ export function DemoPages() {
   const colors = usePalette();
   const api = useExchanges();
   const navigator = useNavigator();
-  const toast = useToast();
   // What the read of the marker found: '' while it has not answered, null for no marker.
   const [loginToken, setLoginToken] = useState<string | null>('');
   const [connnection, setConnnection] = useState(false);
   const [size] = useState<number>(loadingAnimation.size);
   const [color] = useState<string>(loadingAnimation.color);
 
-  // The read of the marker is issued as the screen is built, before it is mounted.
-  const [markerRead] = useState(() => hasSignInMarker());
+  // The read of the marker is issued as the screen is built, before it is mounted; a marker
+  // without a readable record counts as no marker.
+  const [markerRead] = useState(() => isSignedIn());
   // Whether the dots may show: the read has answered (or failed), or has taken a while.
   const [waited, setWaited] = useState(false);
 
-  const _GetconnectionData = async () => {
-    try {
-      const connected = await isConnected();
-      if (!api.alive()) return;
-      if (connected) setConnnection(true);
-      else toast(NETWORK_ERROR);
-    } catch (error) {
-      debugLog('start: reachability query failed', error);
-    }
-  };
+  // Offline: the connection toast, and the intro pages once the connection comes back.
+  const _GetconnectionData = () => api.connection(() => setConnnection(true));
 
   useMount(() => {
     markerRead.then(

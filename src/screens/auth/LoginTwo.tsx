@@ -4,8 +4,8 @@ import React, { useState } from 'react';
 import { Image, ScrollView, Text } from 'react-native';
 
 import { serverMessages } from '../../api/protocol';
-import { useExchanges } from '../../exchange/useExchanges';
-import { useNavigator } from '../../navigation/navigation';
+import { SESSION_ENDED, useExchanges, useMount } from '../../exchange/useExchanges';
+import { useNavigator, useRouteParams } from '../../navigation/navigation';
 import { ActionButton } from '../../components/ActionButton';
 import { showAlert } from '../../components/AppAlert';
 import { EmailField, LinkLine, PasswordField } from '../../components/FormField';
@@ -18,6 +18,7 @@ import { useEmailField } from './useEmailField';
 
 export function LoginTwo() {
   const styles = useStyles();
+  const params = useRouteParams<'LoginTwo'>();
   const api = useExchanges();
   const navigator = useNavigator();
   const toast = useToast();
@@ -26,6 +27,11 @@ export function LoginTwo() {
   const [password, setPassword] = useState('');
   const [secureTextEntry, setSecureTextEntry] = useState(true);
   const [isLoading, setIsLoading] = useState(false);
+
+  // Opened because the server has ended the session: the learner is told why.
+  useMount(() => {
+    if (params?.sessionEnded) toast(SESSION_ENDED);
+  });
 
   const _GetloginApi = () =>
     api.action({

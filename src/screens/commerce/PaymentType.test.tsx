@@ -94,14 +94,36 @@ describe('the methods', () => {
     expect(toastTexts()).toEqual([]);
   });
 
-  it('offline on opening: the connection toast, nothing sent, "Loading..." stays', async () => {
+  it('offline on opening: the connection toast, then the methods once the connection is back', async () => {
     setReachability('offline');
     await openPaymentType();
     expect(toastTexts()).toEqual(['Network Connection Error']);
-    setReachability('online');
-    await advance(5000); // no second attempt
+    await advance(5000); // no second attempt while offline
     expect(backend.sent('all_paymentmethod')).toHaveLength(0);
     expect(screen.getByTestId('payment-methods-note')).toHaveTextContent('Loading...');
+
+    setReachability('online');
+    await advance();
+    expect(backend.sent('all_paymentmethod')).toHaveLength(1);
+    expect(screen.getByTestId('payment-method-1-title')).toHaveTextContent('PayPal');
+    // Meanwhile only the connection toast showed (the header's badge asks every second too).
+    expect(new Set(toastTexts())).toEqual(new Set(['Network Connection Error']));
+    // Once only: later changes of the connection send nothing more.
+    setReachability('offline');
+    setReachability('online');
+    await advance();
+    expect(backend.sent('all_paymentmethod')).toHaveLength(1);
+    expect(backend.sent('billinginfo_submit')).toHaveLength(0);
+  });
+
+  it('offline on opening and left before the connection comes back: nothing is sent', async () => {
+    setReachability('offline');
+    await openPaymentType();
+    fireEvent.press(screen.getByTestId('header-back'));
+    await advance(1000);
+    setReachability('online');
+    await advance();
+    expect(backend.sent('all_paymentmethod')).toHaveLength(0);
   });
 
   it('leaves out methods without a code and draws a title of the wrong kind as nothing', async () => {

@@ -793,9 +793,9 @@ describe('refresh and lifecycle', () => {
     await advance();
     expect(shown('screen-MyCourseDetails')).toBe(false);
     // What is left runs out within a second (the stack's own transition); the 5000 ms refresh
-    // timer and the badge's poll are gone.
+    // timer and the badge's poll are gone. Only the time limits of the two held requests remain.
     await advance(1000);
-    expect(jest.getTimerCount()).toBe(0);
+    expect(jest.getTimerCount()).toBe(2);
     expect(debugLines).toEqual([]);
   });
 });
