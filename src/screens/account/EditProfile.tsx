@@ -40,18 +40,18 @@ export function EditProfile() {
     setBiography(keepTyped(record.biography));
   };
 
-  const GetAllAsyncData = () => api.prefill(fill, { whenConnected: 'toast' });
-  useMount(() => void GetAllAsyncData());
+  const fillFromRecord = () => api.prefill(fill, { whenConnected: 'toast' });
+  useMount(() => void fillFromRecord());
   // Opened offline: filled as soon as the phone is connected.
   useConnected(() => {
     if (!filled.current) void api.prefill(fill, { whenConnected: true });
   });
 
   // No field is required: the server decides. A form not yet filled is filled instead of sent.
-  const _EditProfile = () => {
+  const saveProfile = () => {
     if (!filled.current) {
       debugLog('myprofile_update: the form is not filled from the stored record yet, not sent');
-      return GetAllAsyncData();
+      return fillFromRecord();
     }
     const accepted = { name, mobile: phone, address, biography };
     return api.action({
@@ -105,7 +105,7 @@ export function EditProfile() {
         <ActionButton
           label="Save Profile"
           busy={isLoading}
-          onPress={() => void _EditProfile()}
+          onPress={() => void saveProfile()}
           testID="edit-submit"
           style={styles.submit}
         />

@@ -25,7 +25,7 @@ export function Payment() {
   // Offline the field stays empty, without a message, until the phone is connected; what the
   // learner has typed meanwhile stays.
   const filled = useRef(false);
-  const GetAllAsyncData = () =>
+  const fillFromRecord = () =>
     api.prefill(
       (record) => {
         filled.current = true;
@@ -33,13 +33,13 @@ export function Payment() {
       },
       { whenConnected: true },
     );
-  useMount(() => void GetAllAsyncData());
+  useMount(() => void fillFromRecord());
   useConnected(() => {
-    if (!filled.current) void GetAllAsyncData();
+    if (!filled.current) void fillFromRecord();
   });
 
   // Only emptiness is checked: the text goes as typed, blanks included.
-  const _GetupdateProfile = () =>
+  const savePayoutAccount = () =>
     api.action({
       endpoint: 'payment_update',
       validate: () => (paypal === '' ? 'Empty Field There' : null),
@@ -73,7 +73,7 @@ export function Payment() {
           <ActionButton
             label="Update"
             busy={isLoading}
-            onPress={() => void _GetupdateProfile()}
+            onPress={() => void savePayoutAccount()}
             testID="payment-submit"
           />
         </View>

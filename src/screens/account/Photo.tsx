@@ -26,7 +26,7 @@ export function Photo() {
   const styles = useStyles();
   const colors = usePalette();
   const api = useExchanges();
-  const [userAvater, setUserAvater] = useState('');
+  const [pictureUri, setPictureUri] = useState('');
   const [fileName, setFileName] = useState('');
   // After a success the picture stays in the frame, and Update waits for another pick.
   const { toastColor, onReply } = useUpdateReply({
@@ -46,13 +46,13 @@ export function Photo() {
     } else if (outcome.kind === 'failed') {
       debugLog('ImagePicker Error', outcome.error);
     } else {
-      setUserAvater(outcome.uri);
+      setPictureUri(outcome.uri);
       setFileName(outcome.fileName);
       setFile(outcome.file);
     }
   };
 
-  const addImageAvater = () =>
+  const choosePicture = () =>
     showAlert({
       title: 'Select Profile Picture',
       message: '',
@@ -65,7 +65,7 @@ export function Photo() {
     });
 
   // Only a picture picked since the last upload is sent (the button waits for one).
-  const _customerReg = () => {
+  const uploadPicture = () => {
     if (fileName === '') {
       debugLog('mypicture_update: no new picture picked, nothing sent');
       return Promise.resolve();
@@ -75,7 +75,7 @@ export function Photo() {
       learner: true,
       form: (learner) => ({
         student_id: learner.log_id,
-        picture: { uri: userAvater, name: fileName, type: PICTURE_TYPE, file },
+        picture: { uri: pictureUri, name: fileName, type: PICTURE_TYPE, file },
       }),
       // The server names the picture it keeps (a path under the site root).
       keep: ({ data }) => (isSitePath(data?.picture) ? { picture: data.picture } : null),
@@ -92,14 +92,14 @@ export function Photo() {
           <View style={styles.box}>
             <View style={styles.frame}>
               <Image
-                source={userAvater === '' ? placeholderPicture : { uri: userAvater }}
+                source={pictureUri === '' ? placeholderPicture : { uri: pictureUri }}
                 style={styles.picture}
                 resizeMode="cover"
                 accessibilityLabel="Profile picture"
                 testID="photo-picture"
               />
               <Pressable
-                onPress={addImageAvater}
+                onPress={choosePicture}
                 style={styles.edit}
                 accessibilityRole="button"
                 accessibilityLabel="Edit photo"
@@ -114,7 +114,7 @@ export function Photo() {
             label="Update"
             busy={isLoading}
             disabled={fileName === ''}
-            onPress={() => void _customerReg()}
+            onPress={() => void uploadPicture()}
             testID="photo-submit"
             style={styles.submit}
           />

@@ -61,23 +61,23 @@ export function Profile() {
     setEmail(fieldText(record.email));
     setPicture(fieldText(record.picture));
   };
-  const GetAllAsyncData = () => api.prefill(fill, { whenConnected: 'toast' });
-  useMount(() => void GetAllAsyncData());
+  const fillFromRecord = () => api.prefill(fill, { whenConnected: 'toast' });
+  useMount(() => void fillFromRecord());
   useRecordUpdates(fill);
 
-  const deleteAllCart = () => api.action({ endpoint: 'allcartdestroy' });
+  const emptyCart = () => api.action({ endpoint: 'allcartdestroy' });
 
   // Goes on when the learner leaves the screen within the second: sign-out always completes.
   // Its last step asks the server to end the session, once the cart has been emptied with it;
   // a server that does not know the exchange leaves the phone signed out all the same.
-  const _getRemoveStorage = (cartEmptied: () => Promise<void>) =>
+  const signOutSoon = (cartEmptied: () => Promise<void>) =>
     api.outliving(SIGN_OUT_DELAY_MS, () => {
       void clearSignIn();
       navigator.navigate('LoginTwo');
       void cartEmptied().then(() => api.lastWord('logout'));
     });
 
-  const _GetLogout = () =>
+  const askToSignOut = () =>
     showAlert({
       title: 'Are You Sure!!',
       message: "Do You Want's to logOut ?",
@@ -87,8 +87,8 @@ export function Profile() {
           text: 'Confirm',
           onPress: () => {
             let cartEmptied: Promise<void> = Promise.resolve();
-            _getRemoveStorage(() => cartEmptied);
-            cartEmptied = deleteAllCart();
+            signOutSoon(() => cartEmptied);
+            cartEmptied = emptyCart();
           },
         },
       ],
@@ -108,7 +108,7 @@ export function Profile() {
             <FontAwesome name="arrow-left" size={pick(22, 26)} color={colors.white} />
           </Pressable>
           <Pressable
-            onPress={_GetLogout}
+            onPress={askToSignOut}
             accessibilityRole="button"
             accessibilityLabel="Sign out"
             testID="profile-sign-out"

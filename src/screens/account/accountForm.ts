@@ -10,7 +10,7 @@ import type { Palette } from '../../components/theme';
 export interface UpdateReply {
   /** Pink until the first update reply, green from then on, whatever that reply said. */
   toastColor: string;
-  /** The update's reply: from now on the toast is green (`stost`); then its toast. */
+  /** The update's reply: from now on the toast is green; then its toast. */
   onReply: (reply: { ok: boolean }) => void;
 }
 
@@ -23,11 +23,11 @@ export function useUpdateReply(texts: {
 }): UpdateReply {
   const colors = usePalette();
   const toast = useToast();
-  const [stost, setStost] = useState(false);
+  const [replied, setReplied] = useState(false);
   return {
-    toastColor: stost ? colors.toastGreen : colors.toastPink,
+    toastColor: replied ? colors.toastGreen : colors.toastPink,
     onReply: ({ ok }) => {
-      setStost(true);
+      setReplied(true);
       if (ok) texts.onSuccess?.();
       toast(ok ? texts.success : texts.refusal);
     },

@@ -15,17 +15,17 @@ export function CreateNewPass() {
   const navigator = useNavigator();
   const toast = useToast();
   const [password, setPassword] = useState('');
-  const [Repassword, setRepassword] = useState('');
+  const [passwordAgain, setPasswordAgain] = useState('');
   const [secureTextEntry, setSecureTextEntry] = useState(true);
-  const [secureTextEntryTwo, setSecureTextEntryTwo] = useState(true);
+  const [secureTextEntryAgain, setSecureTextEntryAgain] = useState(true);
   const [isLoading, setIsLoading] = useState(false);
 
-  const _GetCreateNewPassApi = () =>
+  const saveNewPassword = () =>
     api.action({
       endpoint: 'changePassword',
       validate: () => {
-        if (password === '' || Repassword === '') return 'All Field Are Require';
-        if (password !== Repassword) return 'Your Password and confirm Password didnot Match';
+        if (password === '' || passwordAgain === '') return 'All Field Are Require';
+        if (password !== passwordAgain) return 'Your Password and confirm Password didnot Match';
         return null;
       },
       form: { password, log_id: logid },
@@ -55,17 +55,17 @@ export function CreateNewPass() {
         testID="newpass-password"
       />
       <PasswordField
-        value={Repassword}
-        onChangeText={setRepassword}
+        value={passwordAgain}
+        onChangeText={setPasswordAgain}
         placeholder="Enter Confirm Password"
-        hidden={secureTextEntryTwo}
-        onToggle={() => setSecureTextEntryTwo((hidden) => !hidden)}
+        hidden={secureTextEntryAgain}
+        onToggle={() => setSecureTextEntryAgain((hidden) => !hidden)}
         testID="newpass-confirm"
       />
       <ActionButton
         label="Submit"
         busy={isLoading}
-        onPress={() => void _GetCreateNewPassApi()}
+        onPress={() => void saveNewPassword()}
         testID="newpass-submit"
       />
     </RecoveryFrame>

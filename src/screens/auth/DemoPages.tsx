@@ -67,8 +67,8 @@ export function DemoPages() {
   const api = useExchanges();
   const navigator = useNavigator();
   // What the read of the marker found: '' while it has not answered, null for no marker.
-  const [loginToken, setLoginToken] = useState<string | null>('');
-  const [connnection, setConnnection] = useState(false);
+  const [storedMarker, setStoredMarker] = useState<string | null>('');
+  const [online, setOnline] = useState(false);
   const [size] = useState<number>(loadingAnimation.size);
   const [color] = useState<string>(loadingAnimation.color);
 
@@ -79,7 +79,7 @@ export function DemoPages() {
   const [waited, setWaited] = useState(false);
 
   // Offline: the connection toast, and the intro pages once the connection comes back.
-  const _GetconnectionData = () => api.connection(() => setConnnection(true));
+  const checkConnection = () => api.connection(() => setOnline(true));
 
   useMount(() => {
     markerRead.then(
@@ -87,9 +87,9 @@ export function DemoPages() {
         if (!api.alive()) return;
         if (found) {
           navigator.navigate('Home');
-          setLoginToken(SIGN_IN_MARKER);
+          setStoredMarker(SIGN_IN_MARKER);
         } else {
-          setLoginToken(null);
+          setStoredMarker(null);
           setWaited(true);
         }
       },
@@ -99,14 +99,14 @@ export function DemoPages() {
       },
     );
     api.later(READ_QUIET_MS, () => setWaited(true));
-    void _GetconnectionData();
+    void checkConnection();
   });
 
-  const _onDone = () => navigator.navigate('LoginTwo');
+  const openSignIn = () => navigator.navigate('LoginTwo');
 
   return (
     <Screen testID="screen-DemoPages">
-      {loginToken === SIGN_IN_MARKER ? null : loginToken !== null || !connnection ? (
+      {storedMarker === SIGN_IN_MARKER ? null : storedMarker !== null || !online ? (
         waited ? (
           <View style={styles.loading}>
             <BouncingDots
@@ -118,7 +118,7 @@ export function DemoPages() {
           </View>
         ) : null
       ) : (
-        <IntroSlider onDone={_onDone} />
+        <IntroSlider onDone={openSignIn} />
       )}
     </Screen>
   );

@@ -20,7 +20,7 @@ export function ForgotPass() {
   const { email, validateEmail } = emailField;
   const [isLoading, setIsLoading] = useState(false);
 
-  const _GetForgotpassApi = () =>
+  const sendRecoveryCode = () =>
     api.action({
       endpoint: 'forgotpassword_sendcode',
       validate: () => {
@@ -56,7 +56,7 @@ export function ForgotPass() {
       <ActionButton
         label="Send"
         busy={isLoading}
-        onPress={() => void _GetForgotpassApi()}
+        onPress={() => void sendRecoveryCode()}
         testID="forgot-submit"
       />
     </RecoveryFrame>

@@ -33,7 +33,7 @@ export function LoginTwo() {
     if (params?.sessionEnded) toast(SESSION_ENDED);
   });
 
-  const _GetloginApi = () =>
+  const signIn = () =>
     api.action({
       endpoint: 'login_process',
       validate: () => {
@@ -82,7 +82,7 @@ export function LoginTwo() {
         <ActionButton
           label="Login"
           busy={isLoading}
-          onPress={() => void _GetloginApi()}
+          onPress={() => void signIn()}
           testID="login-submit"
           style={styles.submit}
         />

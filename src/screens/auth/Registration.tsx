@@ -34,7 +34,7 @@ export function Registration() {
   const [secureTextEntry, setSecureTextEntry] = useState(true);
   const [isLoading, setIsLoading] = useState(false);
 
-  const _GetRegisterApi = () =>
+  const register = () =>
     api.action({
       endpoint: 'register',
       validate: () => {
@@ -95,7 +95,7 @@ export function Registration() {
         <ActionButton
           label="SignUp"
           busy={isLoading}
-          onPress={() => void _GetRegisterApi()}
+          onPress={() => void register()}
           testID="register-submit"
           style={styles.submit}
         />

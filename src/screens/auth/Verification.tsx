@@ -37,7 +37,7 @@ export function Verification() {
     [codeFive, setCodeFive],
   ];
 
-  const _GetVerifyApi = () =>
+  const verifyCode = () =>
     api.action({
       endpoint: 'verifyCode',
       validate: () => (boxes.some(([code]) => code === '') ? 'all Field Are Required!' : null),
@@ -90,7 +90,7 @@ export function Verification() {
       <ActionButton
         label="Send"
         busy={isLoading}
-        onPress={() => void _GetVerifyApi()}
+        onPress={() => void verifyCode()}
         testID="verify-submit"
       />
     </RecoveryFrame>

@@ -19,19 +19,19 @@ export function AccountCourse() {
   const styles = useStyles();
   const api = useExchanges();
   const navigator = useNavigator();
-  const [AccountCourse, setAccountCourse] = useState<CoursesReply<PurchasedReply>>('not loaded');
+  const [purchased, setPurchased] = useState<CoursesReply<PurchasedReply>>('not loaded');
 
-  const _GetAccountCourses = () =>
+  const loadPurchased = () =>
     api.load({
       endpoint: 'my_courses',
       learner: true,
       form: (learner) => ({ student_id: learner.log_id }),
       onReply: ({ ok, data }) =>
-        setAccountCourse(ok ? keptRecord('my_courses', data, 'my_courses') : 'refused'),
+        setPurchased(ok ? keptRecord('my_courses', data, 'my_courses') : 'refused'),
     });
-  useMount(_GetAccountCourses);
+  useMount(loadPurchased);
 
-  const _onRefresh = () => api.refresh(_GetAccountCourses);
+  const onRefresh = () => api.refresh(loadPurchased);
 
   // Only the link opens the course; the rest of the card is no touch target.
   const renderCard = useCallback(
@@ -54,9 +54,9 @@ export function AccountCourse() {
     [navigator, styles],
   );
 
-  const courses = typeof AccountCourse === 'object' ? AccountCourse.my_courses : undefined;
+  const courses = typeof purchased === 'object' ? purchased.my_courses : undefined;
   const note = coursesNote(
-    AccountCourse,
+    purchased,
     courses,
     'You Have Not purchase any course',
     'account-courses-note',
@@ -70,7 +70,7 @@ export function AccountCourse() {
         note={note}
         renderCard={renderCard}
         refreshing={api.refreshing}
-        onRefresh={_onRefresh}
+        onRefresh={onRefresh}
         testID="account-courses-list"
       />
     </Screen>

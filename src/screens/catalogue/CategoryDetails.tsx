@@ -18,16 +18,16 @@ export function CategoryDetails() {
   const navigator = useNavigator();
   const [category, setCategory] = useState<CoursesReply<CategoryReply>>('not loaded');
 
-  const _GetcategoryCourses = () =>
+  const loadCourses = () =>
     api.load({
       endpoint: 'category_courses',
       form: { category_id: categoryCourse },
       onReply: ({ ok, data }) =>
         setCategory(ok ? keptRecord('category_courses', data, 'category_courses') : 'refused'),
     });
-  useMount(_GetcategoryCourses);
+  useMount(loadCourses);
 
-  const _onRefresh = () => api.refresh(_GetcategoryCourses);
+  const onRefresh = () => api.refresh(loadCourses);
 
   const renderCard = useCallback(
     (course: CourseRecord, testID: string) => (
@@ -51,7 +51,7 @@ export function CategoryDetails() {
         note={note}
         renderCard={renderCard}
         refreshing={api.refreshing}
-        onRefresh={_onRefresh}
+        onRefresh={onRefresh}
         testID="category-courses-list"
       />
     </Screen>

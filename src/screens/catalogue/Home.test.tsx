@@ -13,7 +13,7 @@ import {
 import { currentRoute, renderApp, shownRoutes } from '../../../test/renderApp';
 import type { CourseRecord, PopularCategory } from '../../api/types';
 import { course, isRefreshing, pullToRefresh as pull } from './catalogueTestKit';
-import { colorVarint } from './Home';
+import { tileColors } from './Home';
 
 function category(id: number, fields: Partial<PopularCategory> = {}): PopularCategory {
   return {
@@ -163,7 +163,7 @@ describe('category tiles', () => {
       '#626CFB',
       '#FF6E6D',
     ]);
-    expect(colorVarint).toHaveLength(6);
+    expect(tileColors).toHaveLength(6);
   });
 
   it('show the picture, or a blank white disc when the entry has none', async () => {

@@ -29,10 +29,10 @@ import { defaultPalette, narrow, pick } from '../../components/theme';
 import type { Section } from './listState';
 
 /** The tile palette, in order: tile n takes colour n, tile 7 the first again. */
-export const colorVarint = defaultPalette.categoryTiles;
+export const tileColors = defaultPalette.categoryTiles;
 
 /** The colour of the tile at `index` (from 0) in list order, in `palette`'s tiles. */
-export function tileColor(index: number, tiles: readonly string[] = colorVarint): string {
+export function tileColor(index: number, tiles: readonly string[] = tileColors): string {
   return tiles[index % tiles.length];
 }
 
@@ -43,40 +43,41 @@ export function Home() {
   const navigator = useNavigator();
   const tabs = useTabActions();
   const { width } = useWindowDimensions();
-  const [popularCourse, setPopularCourse] = useState<Section<CourseRecord>>('not loaded');
-  const [popularCagetory, setPopularCagetory] = useState<Section<PopularCategory>>('not loaded');
+  const [popularCourses, setPopularCourses] = useState<Section<CourseRecord>>('not loaded');
+  const [popularCategories, setPopularCategories] =
+    useState<Section<PopularCategory>>('not loaded');
 
-  const _getPopularCourseApi = () =>
+  const loadPopularCourses = () =>
     api.load({
       endpoint: 'popular_course',
       onReply: ({ ok, data }) => {
         const list = data?.popular_courseinfo;
-        setPopularCourse(ok && Array.isArray(list) ? list : 'refused');
+        setPopularCourses(ok && Array.isArray(list) ? list : 'refused');
       },
     });
 
-  const _popularCategoryApi = () =>
+  const loadPopularCategories = () =>
     api.load({
       endpoint: 'popular_category',
       onReply: ({ ok, data }) => {
         if (!ok) {
-          setPopularCagetory('refused');
+          setPopularCategories('refused');
           return;
         }
         const list = data?.popular_categoryinfo;
-        if (Array.isArray(list)) setPopularCagetory(list);
+        if (Array.isArray(list)) setPopularCategories(list);
         else debugLog('popular_category: success without popular_categoryinfo');
       },
     });
 
   // Both loads go out together; neither waits for the other's reply.
   const loadAll = () => {
-    void _getPopularCourseApi();
-    void _popularCategoryApi();
+    void loadPopularCourses();
+    void loadPopularCategories();
   };
   useMount(loadAll);
 
-  const _onRefresh = () => api.refresh(loadAll);
+  const onRefresh = () => api.refresh(loadAll);
 
   const openCourse = (course: CourseRecord) =>
     navigator.navigate('CourseDetails', { CourseDetails: course });
@@ -87,7 +88,7 @@ export function Home() {
       <ScrollView
         style={styles.scroll}
         showsVerticalScrollIndicator={false}
-        refreshControl={<RefreshControl refreshing={api.refreshing} onRefresh={_onRefresh} />}
+        refreshControl={<RefreshControl refreshing={api.refreshing} onRefresh={onRefresh} />}
         testID="home-scroll"
       >
         <Carousel width={width} testID="home-carousel" />
@@ -98,16 +99,16 @@ export function Home() {
           onSeeAll={() => navigator.navigate('SearchCategory')}
           testID="home-see-all-categories"
         />
-        {typeof popularCagetory === 'string' || popularCagetory.length === 0 ? (
+        {typeof popularCategories === 'string' || popularCategories.length === 0 ? (
           <StatusNote
-            text={popularCagetory === 'refused' ? 'No category available' : 'Loading...'}
+            text={popularCategories === 'refused' ? 'No category available' : 'Loading...'}
             top={120}
             bottom={120}
             testID="home-categories-note"
           />
         ) : (
           <View style={styles.tiles}>
-            {popularCagetory.map((entry, index) => (
+            {popularCategories.map((entry, index) => (
               <CategoryTile
                 key={`${entry.category_id}-${index}`}
                 entry={entry}
@@ -126,9 +127,9 @@ export function Home() {
           onSeeAll={() => navigator.navigate('MyCourse')}
           testID="home-see-all-courses"
         />
-        {typeof popularCourse === 'string' || popularCourse.length === 0 ? (
+        {typeof popularCourses === 'string' || popularCourses.length === 0 ? (
           <StatusNote
-            text={popularCourse === 'refused' ? 'No Course available ' : 'loading...'}
+            text={popularCourses === 'refused' ? 'No Course available ' : 'loading...'}
             top={40}
             bottom={40}
             testID="home-courses-note"
@@ -143,7 +144,7 @@ export function Home() {
             contentContainerStyle={styles.courseRow}
             testID="home-courses"
           >
-            {popularCourse.map((course, index) => (
+            {popularCourses.map((course, index) => (
               <PopularCourseCard
                 key={`${course.course_id}-${index}`}
                 course={course}

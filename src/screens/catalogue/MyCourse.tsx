@@ -31,64 +31,64 @@ export function MyCourse() {
   const navigator = useNavigator();
   const tabs = useTabActions();
   const limit = FIRST_PAGE;
-  const [allCourse, setAllCourse] = useState<Searchable<CourseRecord>>('not loaded');
+  const [shownCourses, setShownCourses] = useState<Searchable<CourseRecord>>('not loaded');
   // The courses of the last successful reply; not loaded until one has come.
-  const [arrayholder, setArrayholder] = useState<readonly CourseRecord[] | 'not loaded'>(
+  const [loadedCourses, setLoadedCourses] = useState<readonly CourseRecord[] | 'not loaded'>(
     'not loaded',
   );
-  const [length, setLength] = useState<WireNumber | undefined>(undefined);
-  const [isloading, setIsloading] = useState(false);
-  const [search, setSearch] = useState(false);
-  const [Find, setFind] = useState('');
-  const loaded = entriesOf(arrayholder);
+  const [courseCount, setCourseCount] = useState<WireNumber | undefined>(undefined);
+  const [loadingMore, setLoadingMore] = useState(false);
+  const [searching, setSearching] = useState(false);
+  const [searchText, setSearchText] = useState('');
+  const loaded = entriesOf(loadedCourses);
   // The field's text when a reply arrives, which may be later than the request was sent.
   const typed = useRef('');
 
   // Both forms of the exchange show their reply's list through the search field's text.
   const showCourses = ({ ok, data }: Reply<'all_courses'>): EndpointData['all_courses'] | null => {
     if (!ok) {
-      setAllCourse('refused');
+      setShownCourses('refused');
       return null;
     }
     const list = data?.all_courses;
     if (!Array.isArray(list)) {
       debugLog('all_courses: success without all_courses');
-      setAllCourse('refused');
+      setShownCourses('refused');
       return null;
     }
-    setArrayholder(list);
-    setAllCourse(shownThrough(list, typed.current, courseName));
+    setLoadedCourses(list);
+    setShownCourses(shownThrough(list, typed.current, courseName));
     return data ?? null;
   };
 
-  const _GetAllCourses = () =>
+  const loadFirstPage = () =>
     api.load({
       endpoint: 'all_courses',
       form: { limits: limit },
       onReply: (reply) => {
-        if (showCourses(reply)) setLength(reply.data?.all_coursecount);
+        if (showCourses(reply)) setCourseCount(reply.data?.all_coursecount);
       },
     });
-  useMount(_GetAllCourses);
+  useMount(loadFirstPage);
 
-  const _onRefresh = () => api.refresh(_GetAllCourses);
+  const onRefresh = () => api.refresh(loadFirstPage);
 
   // No body: the server sends every course. The total stays the first page's.
-  const _GetAllCoursesAgain = () =>
-    api.load({ endpoint: 'all_courses', busy: setIsloading, onReply: showCourses });
+  const loadEveryCourse = () =>
+    api.load({ endpoint: 'all_courses', busy: setLoadingMore, onReply: showCourses });
 
-  const searchFilterFunction = (text: string) => {
+  const searchFor = (text: string) => {
     typed.current = text;
-    setFind(text);
-    setAllCourse(searchFilter(loaded, text, courseName));
+    setSearchText(text);
+    setShownCourses(searchFilter(loaded, text, courseName));
   };
 
-  const startSearch = () => setSearch(true);
+  const startSearch = () => setSearching(true);
   const endSearch = () => {
     typed.current = '';
-    setSearch(false);
-    setFind('');
-    setAllCourse(arrayholder);
+    setSearching(false);
+    setSearchText('');
+    setShownCourses(loadedCourses);
   };
 
   const renderCard = useCallback(
@@ -102,32 +102,29 @@ export function MyCourse() {
     [navigator],
   );
 
-  const shown = entriesOf(allCourse);
+  const shown = entriesOf(shownCourses);
   let note: React.ReactElement | null = null;
-  if (allCourse === 'no match') {
+  if (shownCourses === 'no match') {
     note = (
       <Text style={styles.noMatch} testID="all-courses-no-match">
         {capitalizeWords('No course found')}
       </Text>
     );
-  } else if (allCourse === 'refused') {
+  } else if (shownCourses === 'refused') {
     note = <StatusNote text="No Course Available" top={100} testID="all-courses-note" />;
-  } else if (allCourse === 'not loaded') {
+  } else if (shownCourses === 'not loaded') {
     note = <StatusNote text="Loading..." top={100} testID="all-courses-note" />;
   } else if (shown.length === 0) {
     note = <StatusNote text="No Course Available" top={100} testID="all-courses-note" />;
   }
-  const footer = offersMore(allCourse, loaded.length, length, limit) ? (
-    <LoadMoreButton busy={isloading} onPress={() => void _GetAllCoursesAgain()} />
+  const footer = offersMore(shownCourses, loaded.length, courseCount, limit) ? (
+    <LoadMoreButton busy={loadingMore} onPress={() => void loadEveryCourse()} />
   ) : null;
 
   return (
     <Screen testID="screen-MyCourse">
-      {search ? (
-        <ScreenHeader
-          search={{ value: Find, onChangeText: searchFilterFunction }}
-          onBack={endSearch}
-        />
+      {searching ? (
+        <ScreenHeader search={{ value: searchText, onChangeText: searchFor }} onBack={endSearch} />
       ) : (
         <ScreenHeader title="All Courses" onSearchPress={startSearch} />
       )}
@@ -137,7 +134,7 @@ export function MyCourse() {
         renderCard={renderCard}
         footer={footer}
         refreshing={api.refreshing}
-        onRefresh={_onRefresh}
+        onRefresh={onRefresh}
         testID="all-courses-list"
       />
       <BottomTabBar activeRoute="Courses" {...tabs} />
@@ -153,13 +150,13 @@ export function MyCourse() {
  * course has been loaded there is nothing more to offer.
  */
 export function offersMore(
-  allCourse: Searchable<CourseRecord>,
+  shown: Searchable<CourseRecord>,
   loadedCount: number,
-  length: WireNumber | undefined,
+  courseCount: WireNumber | undefined,
   limit: number,
 ): boolean {
-  if (typeof allCourse === 'string') return false;
-  const total = readNumber(length);
+  if (typeof shown === 'string') return false;
+  const total = readNumber(courseCount);
   if (loadedCount === total) return false;
   return total > limit;
 }

@@ -25,19 +25,19 @@ export function SearchCategory() {
   const api = useExchanges();
   const navigator = useNavigator();
   const tabs = useTabActions();
-  const [Find, setFind] = useState('');
-  const [arrayholder, setArrayholder] = useState<readonly CategoryEntry[]>([]);
-  const [all_categories, setAllCategories] = useState<Searchable<CategoryEntry>>('not loaded');
-  const [categorysearch, setCategorysearch] = useState<Section<TopSearchEntry>>('not loaded');
+  const [searchText, setSearchText] = useState('');
+  const [loadedCategories, setLoadedCategories] = useState<readonly CategoryEntry[]>([]);
+  const [shownCategories, setShownCategories] = useState<Searchable<CategoryEntry>>('not loaded');
+  const [topSearches, setTopSearches] = useState<Section<TopSearchEntry>>('not loaded');
   // The field's text when a reply arrives, which may be later than the request was sent.
   const typed = useRef('');
 
-  const _getAllCategoriesApi = () =>
+  const loadCategories = () =>
     api.load({
       endpoint: 'get_allcategory',
       onReply: ({ ok, data }) => {
         if (!ok) {
-          setAllCategories('refused');
+          setShownCategories('refused');
           return;
         }
         const list = data?.all_categories;
@@ -46,55 +46,55 @@ export function SearchCategory() {
           return;
         }
         // Shown through the field's text: a list arriving during a search is filtered.
-        setArrayholder(list);
-        setAllCategories(shownThrough(list, typed.current, categoryName));
+        setLoadedCategories(list);
+        setShownCategories(shownThrough(list, typed.current, categoryName));
       },
     });
 
-  const _GetTopSearchApi = () =>
+  const loadTopSearches = () =>
     api.load({
       endpoint: 'top_categorysearch',
       onReply: ({ ok, data }) => {
         if (!ok) {
-          setCategorysearch('refused');
+          setTopSearches('refused');
           return;
         }
         const list = data?.top_categorysearch;
-        if (Array.isArray(list)) setCategorysearch(list);
+        if (Array.isArray(list)) setTopSearches(list);
         else debugLog('top_categorysearch: success without top_categorysearch');
       },
     });
 
   // Both loads go out together; neither waits for the other's reply.
   const loadAll = () => {
-    void _getAllCategoriesApi();
-    void _GetTopSearchApi();
+    void loadCategories();
+    void loadTopSearches();
   };
   useMount(loadAll);
 
-  const _onRefresh = () => api.refresh(loadAll);
+  const onRefresh = () => api.refresh(loadAll);
 
-  const searchFilterFunction = (text: string) => {
+  const searchFor = (text: string) => {
     typed.current = text;
-    setFind(text);
-    setAllCategories(searchFilter(arrayholder, text, categoryName));
+    setSearchText(text);
+    setShownCategories(searchFilter(loadedCategories, text, categoryName));
   };
 
   const openCategory = (categoryCourse: WireId) =>
     navigator.navigate('CategoryDetails', { categoryCourse });
 
-  const listed = typeof all_categories !== 'string' && all_categories.length > 0;
-  const noMatch = all_categories === 'no match';
+  const listed = typeof shownCategories !== 'string' && shownCategories.length > 0;
+  const noMatch = shownCategories === 'no match';
   // "Loading..." only until the first reply; a refusal or an empty list has nothing to show.
-  const noteText = all_categories === 'not loaded' ? 'Loading...' : 'No Category Available';
+  const noteText = shownCategories === 'not loaded' ? 'Loading...' : 'No Category Available';
 
   return (
     <Screen testID="screen-SearchCategory">
-      <ScreenHeader search={{ value: Find, onChangeText: searchFilterFunction }} />
+      <ScreenHeader search={{ value: searchText, onChangeText: searchFor }} />
       <ScrollView
         style={styles.scroll}
         showsVerticalScrollIndicator={false}
-        refreshControl={<RefreshControl refreshing={api.refreshing} onRefresh={_onRefresh} />}
+        refreshControl={<RefreshControl refreshing={api.refreshing} onRefresh={onRefresh} />}
         keyboardShouldPersistTaps="handled"
         testID="search-category-scroll"
       >
@@ -102,7 +102,7 @@ export function SearchCategory() {
           <StatusNote text={noteText} top={100} testID="search-category-note" />
         ) : (
           <>
-            {!noMatch && <TopSearch entries={categorysearch} onOpen={openCategory} />}
+            {!noMatch && <TopSearch entries={topSearches} onOpen={openCategory} />}
             <View style={styles.section}>
               {noMatch ? (
                 <Text style={styles.noMatch} testID="search-category-no-match">
@@ -111,7 +111,7 @@ export function SearchCategory() {
               ) : (
                 <>
                   <Text style={styles.heading}>Browse Category</Text>
-                  {(all_categories as readonly CategoryEntry[]).map((entry, index) => (
+                  {(shownCategories as readonly CategoryEntry[]).map((entry, index) => (
                     <CategoryRow
                       key={`${entry.category_id}-${index}`}
                       entry={entry}

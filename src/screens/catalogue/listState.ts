@@ -7,7 +7,7 @@ export type Section<T> = 'not loaded' | 'refused' | readonly T[];
 export type Searchable<T> = Section<T> | 'no match';
 
 /**
- * `searchFilterFunction`: the entries, in their order, whose name holds the text anywhere,
+ * The search filter: the entries, in their order, whose name holds the text anywhere,
  * both compared in upper case; an empty text keeps every entry. No entry left: no match.
  */
 export function searchFilter<T>(

@@ -63,17 +63,17 @@ export function CartInfo() {
   const navigator = useNavigator();
   const toast = useToast();
   const [form, setForm] = useState(EMPTY_FORM);
-  const [country_id, setCountryId] = useState<WireId | null>(null);
-  const [courntryData, setCourntryData] = useState<Listed<CountryEntry>>('not loaded');
+  const [countryId, setCountryId] = useState<WireId | null>(null);
+  const [countryList, setCountryList] = useState<Listed<CountryEntry>>('not loaded');
   const [isLoading, setLoading] = useState(false);
 
-  const GetcountryCode = () =>
+  const loadCountries = () =>
     api.load({
       endpoint: 'get_countries',
       onReply: ({ ok, data }) => {
         if (!ok) {
           // No list: no country can be shown as chosen, so none is kept to be sent.
-          setCourntryData('none');
+          setCountryList('none');
           setCountryId(null);
           return;
         }
@@ -82,7 +82,7 @@ export function CartInfo() {
           debugLog('get_countries: success without a country list');
           return;
         }
-        setCourntryData(list);
+        setCountryList(list);
         // A chosen country that the new list no longer offers could not be seen, so it is not
         // kept to be sent.
         setCountryId((chosen) =>
@@ -93,7 +93,7 @@ export function CartInfo() {
 
   // The stored record is on the phone: the form is filled from it whatever the connection, so
   // the read-only e-mail is never left empty by an offline start.
-  const GetAllAsyncData = () =>
+  const fillFromRecord = () =>
     api.prefill((record) =>
       setForm((current) => {
         const filled = { ...current };
@@ -104,23 +104,23 @@ export function CartInfo() {
 
   // Both start together; neither waits for the other.
   useMount(() => {
-    void GetcountryCode();
-    void GetAllAsyncData();
+    void loadCountries();
+    void fillFromRecord();
   });
 
   // Reloads the countries only: the typed fields and the chosen country stay.
-  const _onRefresh = () => api.refresh(() => void GetcountryCode());
+  const onRefresh = () => api.refresh(() => void loadCountries());
 
-  const BuildingInfo = () =>
+  const submitBilling = () =>
     api.action({
       endpoint: 'billinginfo_submit',
       validate: () =>
-        REQUIRED.some((field) => form[field].trim() === '') || country_id === null
+        REQUIRED.some((field) => form[field].trim() === '') || countryId === null
           ? 'All Field Are Require'
           : null,
       learner: true,
       busy: setLoading,
-      form: (learner) => ({ student_id: learner.log_id, ...form, country_id }),
+      form: (learner) => ({ student_id: learner.log_id, ...form, country_id: countryId }),
       // A refusal shows the server's reason; the form stays as it was and may be sent again.
       onReply: ({ ok, data, message, leave }) => {
         if (!ok) {
@@ -129,18 +129,18 @@ export function CartInfo() {
           if (reason) toast(reason);
           return;
         }
-        const billinginfo = data?.billinginfo;
-        if (billinginfo && typeof billinginfo === 'object') {
-          leave(() => navigator.navigate('PaymentType', { infoData: billinginfo, subtotal }));
+        const billing = data?.billinginfo;
+        if (billing && typeof billing === 'object') {
+          leave(() => navigator.navigate('PaymentType', { infoData: billing, subtotal }));
         } else {
           debugLog('billinginfo_submit: success without a billing record');
         }
       },
     });
 
-  const countries = typeof courntryData === 'string' ? [] : courntryData;
+  const countries = typeof countryList === 'string' ? [] : countryList;
 
-  const _GetcountryDesign = () =>
+  const countryOptions = () =>
     countries.map((entry, index) => (
       <Picker.Item
         key={`${String(entry.country_id)}-${index}`}
@@ -159,7 +159,7 @@ export function CartInfo() {
         style={styles.body}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
-        refreshControl={<RefreshControl refreshing={api.refreshing} onRefresh={_onRefresh} />}
+        refreshControl={<RefreshControl refreshing={api.refreshing} onRefresh={onRefresh} />}
         testID="billing-scroll"
       >
         <Text style={styles.heading}>Billing Information</Text>
@@ -176,20 +176,20 @@ export function CartInfo() {
         ))}
         <View style={styles.pickerBox}>
           <Picker
-            selectedValue={country_id === null ? NO_COUNTRY : String(country_id)}
+            selectedValue={countryId === null ? NO_COUNTRY : String(countryId)}
             onValueChange={pickCountry}
             style={styles.picker}
             accessibilityLabel="Country"
             testID="billing-country"
           >
             <Picker.Item label="Select Country" value={NO_COUNTRY} />
-            {_GetcountryDesign()}
+            {countryOptions()}
           </Picker>
         </View>
         <ActionButton
           label="CheckOut"
           busy={isLoading}
-          onPress={() => void BuildingInfo()}
+          onPress={() => void submitBilling()}
           style={styles.button}
           testID="billing-submit"
         />

@@ -26,10 +26,10 @@ export function CartPage() {
   const tabs = useTabActions();
   const toast = useToast();
   const cart = useRemovableList<CartItem>(rowKey);
-  const cartlist = cart.rows;
+  const cartItems = cart.rows;
   const [subtotal, setSubtotal] = useState<WireNumber | undefined>(undefined);
 
-  const allCartItem = () => {
+  const loadCart = () => {
     const setCartlist = cart.asked();
     return api.load({
       endpoint: 'cartlist',
@@ -53,13 +53,13 @@ export function CartPage() {
   };
 
   // A tick does not wait for the request before it; the reply that arrives last is shown.
-  usePoll(() => void allCartItem(), LIST_POLL_MS);
+  usePoll(() => void loadCart(), LIST_POLL_MS);
 
-  const _onRefresh = () => api.refresh(() => void allCartItem());
+  const onRefresh = () => api.refresh(() => void loadCart());
 
   // The row is inert from the tap, leaves the list when the server confirms and comes back when
   // it refuses. The subtotal is the server's: the next tick brings the new one.
-  const DeleteCartItem = (item: CartItem) =>
+  const removeItem = (item: CartItem) =>
     cart.remove(item, (settle) =>
       api.action({
         endpoint: 'cartdelete',
@@ -74,13 +74,13 @@ export function CartPage() {
 
   // An empty list in a successful reply reads as an empty cart, like a refusal: there is
   // nothing to check out.
-  const listed = typeof cartlist !== 'string' && cartlist.length > 0 ? cartlist : null;
+  const listed = typeof cartItems !== 'string' && cartItems.length > 0 ? cartItems : null;
 
-  const GetCartItemsDesign = () => {
+  const cartRows = () => {
     if (!listed) {
       return (
         <StatusNote
-          text={cartlist === 'not loaded' ? 'Loading...' : 'No Item Here'}
+          text={cartItems === 'not loaded' ? 'Loading...' : 'No Item Here'}
           top={40}
           testID="cart-note"
         />
@@ -100,7 +100,7 @@ export function CartPage() {
           oldprice: item.old_price,
         }}
         trashLabel="Remove from cart"
-        onTrash={() => void DeleteCartItem(item)}
+        onTrash={() => void removeItem(item)}
         pending={cart.pending(item)}
         testID={`cart-item-${String(item.rowid)}`}
       />
@@ -116,10 +116,10 @@ export function CartPage() {
         <ScrollView
           style={styles.listArea}
           contentContainerStyle={styles.listContent}
-          refreshControl={<RefreshControl refreshing={api.refreshing} onRefresh={_onRefresh} />}
+          refreshControl={<RefreshControl refreshing={api.refreshing} onRefresh={onRefresh} />}
           testID="cart-list"
         >
-          {GetCartItemsDesign()}
+          {cartRows()}
         </ScrollView>
         <ScrollView
           style={styles.summaryArea}

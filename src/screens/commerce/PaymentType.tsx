@@ -26,12 +26,12 @@ export function PaymentType() {
   const api = useExchanges();
   const navigator = useNavigator();
   const toast = useToast();
-  const [all_paymentmethod, setMethods] = useState<Listed<PaymentMethod>>('not loaded');
-  const [payInfo, setPayInfo] = useState<PaymentMethod | null>(null);
+  const [methods, setMethods] = useState<Listed<PaymentMethod>>('not loaded');
+  const [chosenMethod, setChosenMethod] = useState<PaymentMethod | null>(null);
   const [isLoading, setLoading] = useState(false);
 
   // Once, on mounting: there is no pull-to-refresh and no second attempt here.
-  const _GetPaymentOptions = () =>
+  const loadMethods = () =>
     api.load({
       endpoint: 'all_paymentmethod',
       onReply: ({ ok, data, envelope }) => {
@@ -45,13 +45,13 @@ export function PaymentType() {
         else debugLog('all_paymentmethod: success without a method list');
       },
     });
-  useMount(() => void _GetPaymentOptions());
+  useMount(() => void loadMethods());
 
   // The method in the order is the one the server wrote into it, not the one picked here.
-  const _Getplaceorder = () =>
+  const placeOrder = () =>
     api.action({
       endpoint: 'place_order',
-      validate: () => (payInfo === null ? 'Please select payment Method ' : null),
+      validate: () => (chosenMethod === null ? 'Please select payment Method ' : null),
       learner: true,
       busy: setLoading,
       form: (learner) => ({
@@ -66,7 +66,7 @@ export function PaymentType() {
         zipcode: infoData.zipcode,
         invoice_details_id: infoData.invoice_details_id,
         invoice_id: infoData.invoice_id,
-        payment_method: payInfo?.value,
+        payment_method: chosenMethod?.value,
       }),
       // A refusal shows nothing: the pick and the billing record stay for another try.
       onReply: ({ ok, data, leave }) => {
@@ -85,13 +85,13 @@ export function PaymentType() {
     });
 
   // While the order is placed the rows are locked: the highlight stays the method it carries.
-  const _GetPaymentTypes = (methods: readonly PaymentMethod[]) =>
+  const methodRows = (methods: readonly PaymentMethod[]) =>
     methods.map((method, index) => {
-      const picked = payInfo !== null && payInfo.title === method.title;
+      const picked = chosenMethod !== null && chosenMethod.title === method.title;
       return (
         <Pressable
           key={`${String(method.value)}-${index}`}
-          onPress={() => setPayInfo({ title: method.title, value: method.value })}
+          onPress={() => setChosenMethod({ title: method.title, value: method.value })}
           disabled={isLoading}
           style={styles.row}
           accessibilityRole="radio"
@@ -109,10 +109,10 @@ export function PaymentType() {
     });
 
   const body = () => {
-    if (typeof all_paymentmethod === 'string') {
+    if (typeof methods === 'string') {
       return (
         <StatusNote
-          text={all_paymentmethod === 'not loaded' ? 'Loading...' : 'No Method Here'}
+          text={methods === 'not loaded' ? 'Loading...' : 'No Method Here'}
           top={40}
           testID="payment-methods-note"
         />
@@ -121,12 +121,12 @@ export function PaymentType() {
     return (
       <View style={styles.card} testID="payment-methods">
         <View accessibilityRole="radiogroup" accessibilityLabel="Payment method">
-          {_GetPaymentTypes(all_paymentmethod)}
+          {methodRows(methods)}
         </View>
         <ActionButton
           label="Precess"
           busy={isLoading}
-          onPress={() => void _Getplaceorder()}
+          onPress={() => void placeOrder()}
           style={styles.button}
           testID="payment-submit"
         />

@@ -28,7 +28,7 @@ export function WishList() {
   const courses = useRemovableList<CourseRecord>(courseKey);
   const wishlist = courses.rows;
 
-  const _Wishlist = () => {
+  const loadWishlist = () => {
     const setWishlist = courses.asked();
     return api.load({
       endpoint: 'get_wishlist',
@@ -47,13 +47,13 @@ export function WishList() {
   };
 
   // A tick does not wait for the request before it; the reply that arrives last is shown.
-  usePoll(() => void _Wishlist(), LIST_POLL_MS);
+  usePoll(() => void loadWishlist(), LIST_POLL_MS);
 
-  const _onRefresh = () => api.refresh(() => void _Wishlist());
+  const onRefresh = () => api.refresh(() => void loadWishlist());
 
   // The entry is inert from the tap, leaves the list when the server confirms and comes back
   // when it refuses.
-  const DeleteWishlist = (entry: CourseRecord) =>
+  const removeCourse = (entry: CourseRecord) =>
     courses.remove(entry, (settle) =>
       api.action({
         endpoint: 'wishlist_delete',
@@ -66,7 +66,7 @@ export function WishList() {
       }),
     );
 
-  const _Getwishlistdesign = () => {
+  const wishlistRows = () => {
     // An empty list in a successful reply reads as an empty wishlist, like a refusal.
     if (wishlist === 'not loaded' || wishlist === 'none' || wishlist.length === 0) {
       return (
@@ -91,7 +91,7 @@ export function WishList() {
           oldprice: entry.oldprice,
         }}
         trashLabel="Remove from wishlist"
-        onTrash={() => void DeleteWishlist(entry)}
+        onTrash={() => void removeCourse(entry)}
         pending={courses.pending(entry)}
         onOpen={() => navigator.navigate('WishListDetails', { Related: entry })}
         testID={`wishlist-${String(entry.course_id)}`}
@@ -105,10 +105,10 @@ export function WishList() {
       <ScrollView
         style={styles.body}
         contentContainerStyle={styles.content}
-        refreshControl={<RefreshControl refreshing={api.refreshing} onRefresh={_onRefresh} />}
+        refreshControl={<RefreshControl refreshing={api.refreshing} onRefresh={onRefresh} />}
         testID="wishlist-scroll"
       >
-        {_Getwishlistdesign()}
+        {wishlistRows()}
       </ScrollView>
       <BottomTabBar activeRoute="Wishlist" {...tabs} />
     </Screen>

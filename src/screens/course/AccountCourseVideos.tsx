@@ -18,29 +18,29 @@ const FILE_PLAYER_HEIGHT = 250;
 export function AccountCourseVideos() {
   const styles = useStyles();
   const params = useRouteParams<'AccountCourseVideos'>();
-  const [VideoData] = useState(() => params.data);
-  const [courseDescription] = useState(() => params.RelatedCourse);
+  const [lesson] = useState(() => params.data);
+  const [course] = useState(() => params.RelatedCourse);
   return (
     <Screen testID="screen-AccountCourseVideos">
       <ScreenHeader title="My Video" />
       <Text style={styles.heading} testID="video-course-name">
-        {courseDescription.course_name}
+        {course.course_name}
       </Text>
       <ScrollView style={styles.scroll} testID="video-scroll">
         <View style={styles.playerBox}>
           <ProviderPlayer
-            provider={VideoData.lesson_provider}
-            videoId={VideoData.video_id}
-            uri={VideoData.provider_url}
+            provider={lesson.lesson_provider}
+            videoId={lesson.video_id}
+            uri={lesson.provider_url}
             ratio={LESSON_RATIO}
             fileHeight={FILE_PLAYER_HEIGHT}
             paused
             testID="lesson"
           />
         </View>
-        <TeacherRow course={courseDescription} />
+        <TeacherRow course={course} />
         <Text style={styles.description} testID="video-description">
-          {courseDescription.courseDescription ?? ''}
+          {course.courseDescription ?? ''}
         </Text>
       </ScrollView>
     </Screen>

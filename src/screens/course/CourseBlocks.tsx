@@ -48,7 +48,7 @@ export function FeaturesCard({
   );
 }
 
-/** `_GetWeAreLearn`: one row per entry; an empty list shows the route's text (or nothing). */
+/** What the course teaches: one row per entry; an empty list shows the route's text (or nothing). */
 export function LearnCard({
   list,
   emptyText,

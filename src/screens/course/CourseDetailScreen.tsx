@@ -41,56 +41,56 @@ export function CourseDetailScreen({ route }: { route: CourseRoute }) {
   const styles = useStyles();
   const variant = courseVariants[route];
   const params = useRouteParams<CourseRoute>();
-  const [CourseDetails] = useState<CourseRecord>(() => variant.record(params));
+  const [course] = useState<CourseRecord>(() => variant.record(params));
   const api = useExchanges();
   const toast = useToast();
   const navigator = useNavigator();
 
-  const [image, setImage] = useState(false);
-  const [Pused, setPused] = useState(true);
+  const [playerShown, setPlayerShown] = useState(false);
+  const [paused, setPaused] = useState(true);
   const [isLoading, setIsLoading] = useState(false);
-  const [iswishlist, setIswishlist] = useState(false);
+  const [addingToWishlist, setAddingToWishlist] = useState(false);
   const [stars, setStars] = useState({ score: 0 });
   const [review, setReview] = useState('');
-  const [section_id, setSectionId] = useState<WireId | undefined>(undefined);
-  const [popularLession, setPopularLession] = useState<LessonsReply | undefined>(undefined);
-  const [recentReview, setRecentReview] = useState<RecentReviews>('not loaded');
-  const [relatedCourse, setRelatedCourse] = useState<RelatedState>('not loaded');
-  const course_id = CourseDetails.course_id;
+  const [openSectionId, setOpenSectionId] = useState<WireId | undefined>(undefined);
+  const [openLessons, setOpenLessons] = useState<LessonsReply | undefined>(undefined);
+  const [reviews, setReviews] = useState<RecentReviews>('not loaded');
+  const [relatedCourses, setRelatedCourses] = useState<RelatedState>('not loaded');
+  const courseId = course.course_id;
 
   // Loads.
 
-  const _GetRecentReview = () =>
+  const loadReviews = () =>
     api.load({
       endpoint: 'recent_review',
-      form: { course_id },
+      form: { course_id: courseId },
       onReply: ({ ok, data }) => {
         const list = data?.recent_review;
-        setRecentReview(ok && Array.isArray(list) ? list : 'none');
+        setReviews(ok && Array.isArray(list) ? list : 'none');
       },
     });
 
-  const _GetRelatedCourse = () =>
+  const loadRelated = () =>
     api.load({
       endpoint: 'related_course',
-      form: { course_id },
-      onReply: ({ ok, data }) => setRelatedCourse(ok && data ? data : 'none'),
+      form: { course_id: courseId },
+      onReply: ({ ok, data }) => setRelatedCourses(ok && data ? data : 'none'),
     });
 
   useMount(() => {
-    void _GetRecentReview();
-    void _GetRelatedCourse();
+    void loadReviews();
+    void loadRelated();
   });
 
-  const _onRefresh = () =>
+  const onRefresh = () =>
     api.refresh(() => {
-      void _GetRelatedCourse();
-      void _GetRecentReview();
+      void loadRelated();
+      void loadReviews();
     });
 
   // Actions.
 
-  const _GetCourseLession = (section: SectionRecord) =>
+  const openSection = (section: SectionRecord) =>
     api.action({
       endpoint: 'course_lesson',
       form: { course_id: section.course_id, section_id: section.section_id },
@@ -102,36 +102,36 @@ export function CourseDetailScreen({ route }: { route: CourseRoute }) {
           return;
         }
         // The section the reply names becomes the open one, with its own lessons.
-        setPopularLession(data);
-        setSectionId(data?.section_id);
+        setOpenLessons(data);
+        setOpenSectionId(data?.section_id);
       },
     });
 
-  const _getIsPurchase = () => {
+  const checkPurchase = () => {
     const { lessonTap } = variant;
     if (lessonTap.kind !== 'purchase check') return;
     void api.action({
       endpoint: 'is_purchase_check',
       learner: { missingIdToast: MISSING_ID },
-      form: (learner) => ({ course_id, student_id: learner.log_id }),
+      form: (learner) => ({ course_id: courseId, student_id: learner.log_id }),
       onReply: ({ ok }) => toast(ok ? lessonTap.owned : lessonTap.notOwned),
     });
   };
 
   const openLesson = (lesson: LessonRecord) => {
-    if (variant.lessonTap.kind === 'purchase check') _getIsPurchase();
+    if (variant.lessonTap.kind === 'purchase check') checkPurchase();
     else if (sameNumber(lesson.lesson_type, 1))
-      navigator.navigate('AccountCourseVideos', { data: lesson, RelatedCourse: CourseDetails });
+      navigator.navigate('AccountCourseVideos', { data: lesson, RelatedCourse: course });
     else void openLessonFile(lesson.file);
   };
 
-  const _GetReview = () =>
+  const sendReview = () =>
     api.action({
       endpoint: 'review_send',
       validate: () => (review === '' || stars.score === 0 ? 'All Field Are Require' : null),
       learner: true,
       form: (learner) => ({
-        course_id,
+        course_id: courseId,
         student_id: learner.log_id,
         name: learner.name,
         email: learner.email,
@@ -155,16 +155,16 @@ export function CourseDetailScreen({ route }: { route: CourseRoute }) {
       },
     });
 
-  const _AddToCart = () =>
+  const addToCart = () =>
     api.action({
       endpoint: 'addtocart',
       learner: true,
       form: (learner) => ({
-        course_id,
-        coursename: CourseDetails.course_name,
-        price: CourseDetails.price,
-        old_price: CourseDetails.oldprice,
-        picture: CourseDetails.picture,
+        course_id: courseId,
+        coursename: course.course_name,
+        price: course.price,
+        old_price: course.oldprice,
+        picture: course.picture,
         student_id: learner.log_id,
       }),
       busy: setIsLoading,
@@ -174,67 +174,67 @@ export function CourseDetailScreen({ route }: { route: CourseRoute }) {
       },
     });
 
-  const _AddToWishlist = () =>
+  const addToWishlist = () =>
     api.action({
       endpoint: 'addwishlist',
       learner: { missingIdToast: MISSING_ID },
-      form: (learner) => ({ course_id, student_id: learner.log_id }),
-      busy: setIswishlist,
+      form: (learner) => ({ course_id: courseId, student_id: learner.log_id }),
+      busy: setAddingToWishlist,
       onReply: ({ ok }) => toast(ok ? 'Wishlist Added Successful' : 'Wishlist Not Added'),
     });
 
-  const changeImage = () => {
-    setPused(false);
-    setImage(true);
+  const showPlayer = () => {
+    setPaused(false);
+    setPlayerShown(true);
   };
-  const handleEnd = () => setPused(true);
+  const handleEnd = () => setPaused(true);
 
   const openRelated = (related: CourseRecord) =>
     navigator.navigate('RelatedCourseDetails', { Related: related });
 
   // Drawing.
 
-  const description = CourseDetails.courseDescription ?? '';
+  const description = course.courseDescription ?? '';
   return (
     <Screen testID={`screen-${route}`}>
       <ScreenHeader title={variant.title} />
       <ScrollView
         style={styles.scroll}
         contentContainerStyle={styles.content}
-        refreshControl={<RefreshControl refreshing={api.refreshing} onRefresh={_onRefresh} />}
+        refreshControl={<RefreshControl refreshing={api.refreshing} onRefresh={onRefresh} />}
         testID="course-scroll"
       >
         <Text style={styles.heading} testID="course-heading">
-          {variant.heading(CourseDetails) ?? ''}
+          {variant.heading(course) ?? ''}
         </Text>
         <Text style={styles.description} testID="course-description">
           {description}
         </Text>
-        <TeacherRow course={CourseDetails} />
+        <TeacherRow course={course} />
 
         <VideoCard
-          course={CourseDetails}
-          image={image}
-          Pused={Pused}
-          changeImage={changeImage}
+          course={course}
+          playerShown={playerShown}
+          paused={paused}
+          onPlay={showPlayer}
           handleEnd={handleEnd}
           prices={variant.shop}
-          countTags={variant.countTags(CourseDetails.totallesson, CourseDetails.totalsection)}
+          countTags={variant.countTags(course.totallesson, course.totalsection)}
         >
           {variant.shop && (
             <>
               <ActionButton
                 label="Add To Cart"
                 busy={isLoading}
-                onPress={() => void _AddToCart()}
+                onPress={() => void addToCart()}
                 testID="course-add-to-cart"
               />
               <Pressable
-                onPress={iswishlist ? undefined : () => void _AddToWishlist()}
-                disabled={iswishlist}
+                onPress={addingToWishlist ? undefined : () => void addToWishlist()}
+                disabled={addingToWishlist}
                 style={styles.wishlist}
                 accessibilityRole="button"
-                accessibilityState={{ busy: iswishlist, disabled: iswishlist }}
+                accessibilityState={{ busy: addingToWishlist, disabled: addingToWishlist }}
                 testID="course-wishlist"
               >
                 <Text style={styles.wishlistLabel}>Wishlist</Text>
@@ -243,20 +243,20 @@ export function CourseDetailScreen({ route }: { route: CourseRoute }) {
           )}
         </VideoCard>
 
-        <FeaturesCard course={CourseDetails} capitalised={variant.capitalisedFeatures} />
-        <LearnCard list={CourseDetails.we_are_learn} emptyText={variant.emptyLearn} />
+        <FeaturesCard course={course} capitalised={variant.capitalisedFeatures} />
+        <LearnCard list={course.we_are_learn} emptyText={variant.emptyLearn} />
         <TextCard title="Cource Discription" text={description} testID="course-discription" />
         <TextCard
           title="Cource Leassons"
-          text={`${CourseDetails.totallesson ?? ''} Lecture`}
+          text={`${course.totallesson ?? ''} Lecture`}
           testID="course-lectures"
         />
         <Sections
-          sections={CourseDetails.course_wise_section}
-          openId={section_id}
-          lessons={popularLession?.course_lessons}
+          sections={course.course_wise_section}
+          openId={openSectionId}
+          lessons={openLessons?.course_lessons}
           glyphs={variant.lessonTap.kind === 'purchase check' ? 'all video' : 'by kind'}
-          onSection={(section) => void _GetCourseLession(section)}
+          onSection={(section) => void openSection(section)}
           onLesson={openLesson}
         />
 
@@ -266,9 +266,9 @@ export function CourseDetailScreen({ route }: { route: CourseRoute }) {
           review={review}
           onChangeReview={setReview}
           busy={isLoading}
-          onSubmit={() => void _GetReview()}
+          onSubmit={() => void sendReview()}
         />
-        <RecentReviewCard recentReview={recentReview} />
+        <RecentReviewCard reviews={reviews} />
 
         {variant.related && (
           <>
@@ -286,7 +286,7 @@ export function CourseDetailScreen({ route }: { route: CourseRoute }) {
                 </Pressable>
               }
             />
-            <RelatedList relatedCourse={relatedCourse} onOpen={openRelated} />
+            <RelatedList related={relatedCourses} onOpen={openRelated} />
           </>
         )}
       </ScrollView>

@@ -1,4 +1,4 @@
-// `_GetrelatedCourseDesign`: the related courses below their title card.
+// The related courses below their title card.
 import React from 'react';
 
 import type { CourseRecord } from '../../api/types';
@@ -9,18 +9,18 @@ import { StatusNote } from '../../components/StatusNote';
 export type RelatedState = 'not loaded' | 'none' | { related_course?: CourseRecord[] };
 
 interface RelatedListProps {
-  relatedCourse: RelatedState;
+  related: RelatedState;
   onOpen: (course: CourseRecord) => void;
 }
 
-export function RelatedList({ relatedCourse, onOpen }: RelatedListProps) {
-  if (relatedCourse === 'not loaded')
+export function RelatedList({ related, onOpen }: RelatedListProps) {
+  if (related === 'not loaded')
     return <StatusNote text="Loading..." top={20} bottom={20} testID="related-note" />;
-  if (relatedCourse === 'none')
+  if (related === 'none')
     return (
       <StatusNote text="No Related Course Available" top={20} bottom={20} testID="related-note" />
     );
-  const list = Array.isArray(relatedCourse.related_course) ? relatedCourse.related_course : [];
+  const list = Array.isArray(related.related_course) ? related.related_course : [];
   return (
     <>
       {list.map((course, index) => (

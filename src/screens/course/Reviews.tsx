@@ -57,14 +57,14 @@ export function ReviewForm({
 /** Not loaded yet, refused (or without a list), or the list of the last reply. */
 export type RecentReviews = 'not loaded' | 'none' | readonly ReviewRecord[];
 
-/** `_GetRecentReviewDesign`. */
-export function RecentReviewCard({ recentReview }: { recentReview: RecentReviews }) {
+/** The recent reviews card: its list, or a note while loading or when there are none. */
+export function RecentReviewCard({ reviews }: { reviews: RecentReviews }) {
   let body: React.ReactNode;
-  if (recentReview === 'not loaded') body = <StatusNote text="Loading..." testID="recent-note" />;
-  else if (recentReview === 'none' || recentReview.length === 0)
+  if (reviews === 'not loaded') body = <StatusNote text="Loading..." testID="recent-note" />;
+  else if (reviews === 'none' || reviews.length === 0)
     body = <StatusNote text="No Review" testID="recent-note" />;
   else
-    body = recentReview.map((entry, index) => (
+    body = reviews.map((entry, index) => (
       <ReviewRow key={index} entry={entry} testID={`recent-review-${index}`} />
     ));
   return <Card title="Recent Review">{body}</Card>;

@@ -1,4 +1,4 @@
-// `_GetCourSesection`: one card per section with a plus or minus glyph; only the open section
+// One card per section with a plus or minus glyph; only the open section
 // (the one whose id is identical to the open id, value and type alike) shows its lessons.
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React from 'react';

@@ -22,10 +22,10 @@ const PREVIEW_HEIGHT = pick(200, 250);
 interface VideoCardProps {
   course: CourseRecord;
   /** False: the preview picture; true: the intro player. */
-  image: boolean;
+  playerShown: boolean;
   /** Pause flag of the video-file player. */
-  Pused: boolean;
-  changeImage: () => void;
+  paused: boolean;
+  onPlay: () => void;
   handleEnd: () => void;
   /** Whether the price row is drawn. */
   prices: boolean;
@@ -38,10 +38,10 @@ export function VideoCard(props: VideoCardProps) {
   const { course, prices, countTags, children } = props;
   return (
     <Card style={styles.card} testID="video-card">
-      {props.image ? (
+      {props.playerShown ? (
         <IntroPlayer {...props} />
       ) : (
-        <Preview course={course} onPlay={props.changeImage} />
+        <Preview course={course} onPlay={props.onPlay} />
       )}
       <View style={styles.infoRow}>
         {prices && (
@@ -96,7 +96,7 @@ function Preview({ course, onPlay }: { course: CourseRecord; onPlay: () => void 
   );
 }
 
-function IntroPlayer({ course, Pused, handleEnd }: VideoCardProps) {
+function IntroPlayer({ course, paused, handleEnd }: VideoCardProps) {
   const styles = useStyles();
   const details = course.course_details;
   return (
@@ -107,7 +107,7 @@ function IntroPlayer({ course, Pused, handleEnd }: VideoCardProps) {
         uri={details?.url}
         ratio={INTRO_RATIO}
         fileHeight={INTRO_HEIGHT}
-        paused={Pused}
+        paused={paused}
         onEnd={handleEnd}
         testID="intro"
       />
