@@ -155,7 +155,7 @@ function messagesText(note: AnyExchangeNote): string {
 
 function sessionText(note: AnyExchangeNote): string {
   if (note.session === 'learner') {
-    return 'Acts for the signed-in learner: the server knows the learner from the session cookie that the sign-in reply set (the app sends back every cookie it set), and the form names the learner by `student_id`.';
+    return 'Acts for the signed-in learner: the server knows the learner from the session cookie that the sign-in reply set (the app sends back every cookie it set), and the form names the learner by `student_id`. Without a live session the server answers HTTP 401 ("session ended"), and the app signs the learner out.';
   }
   if (note.session === 'signIn') {
     return "The reply to a successful sign-in sets the session cookie (`Set-Cookie`) that the learner's later exchanges carry.";
@@ -214,8 +214,18 @@ function operation(endpoint: Endpoint): JsonSchema {
         'The envelope: a success or a refusal. The app reads it whatever the HTTP status and content type.',
         signInHeaders,
       ),
+      // Sign-out answers the same with or without a session.
+      ...(note.session === 'learner' && endpoint !== 'logout'
+        ? {
+            '401': {
+              description:
+                'Session ended: the request carries no live session (none, signed out, expired, ended by a new password or a reset of the data). The one HTTP status the app reads: whatever the body, it signs the learner out (stored record and marker removed), opens the sign-in screen and says the session has ended. The demo server sends the envelope with `status_code` 0 and "Please sign in again".',
+              content: { 'application/json': { schema: { $ref: `${SCHEMAS}Refusal` } } },
+            },
+          }
+        : {}),
       '4XX': envelope(
-        'A refusal with another HTTP status (the demo server answers 400 for a form it cannot read, 405 for another method, 413 for a form too large, 429 for too many attempts). The app reads only the envelope.',
+        'A refusal with another HTTP status (the demo server answers 400 for a form it cannot read, 405 for another method, 413 for a form too large, 429 for too many attempts). The app reads only the envelope (401 aside, above).',
       ),
       '5XX': envelope(
         'A failure of the server. The app reads the envelope all the same: one with `status_code` 1 is a success; a body that is not JSON is logged and nothing is shown.',
