@@ -4,7 +4,7 @@
 // learner's exchanges in an order that leaves the account as found: what it adds to the wishlist
 // and the cart it removes again, also after a failure halfway. Nothing is paid unless asked.
 import { endpoints, type Endpoint } from '../../src/api/endpoints';
-import { isSuccess } from '../../src/api/envelope';
+import { isSuccess, SESSION_ENDED_STATUS } from '../../src/api/envelope';
 import { exchangeNotes } from '../../src/api/protocol';
 import { isRecord } from '../../src/api/wireShape';
 import { diagnoseData, type Finding } from './conformance';
@@ -89,7 +89,8 @@ export function apiRoot(site: string, allowHttp = false): { root: string } | { r
   return { root: `${url.origin}${pathname}lumenoapi/` };
 }
 
-type Failure = 'time-out' | 'unreachable' | 'tls' | 'not json' | 'redirect' | 'other';
+type Failure =
+  'time-out' | 'unreachable' | 'tls' | 'not json' | 'redirect' | 'session ended' | 'other';
 
 class ExchangeFailure extends Error {
   constructor(
@@ -150,6 +151,14 @@ function classify(error: unknown, timeoutMs: number): ExchangeFailure {
     );
   }
   return new ExchangeFailure('other', `request failed: ${message || String(error)}`);
+}
+
+/** The app reads this status alone: from any exchange it signs the learner out. */
+function sessionEnded(): ExchangeFailure {
+  return new ExchangeFailure(
+    'session ended',
+    `HTTP ${SESSION_ENDED_STATUS}: the session has ended, so the app signs the learner out (is the session cookie of the sign-in kept?)`,
+  );
 }
 
 type FormValues = Record<string, string | number>;
@@ -220,6 +229,7 @@ class Client {
     try {
       parsed = JSON.parse(text);
     } catch {
+      if (response.status === SESSION_ENDED_STATUS) throw sessionEnded();
       const type = response.headers.get('content-type') ?? 'no content type';
       throw new ExchangeFailure(
         'not json',
@@ -227,6 +237,7 @@ class Client {
       );
     }
     this.onReply?.({ endpoint, status: response.status, body: parsed });
+    if (response.status === SESSION_ENDED_STATUS) throw sessionEnded();
     return { status: response.status, body: parsed };
   }
 }

@@ -3,6 +3,7 @@
 // each reply's `data`) and the exchange notes (session, recognised messages). `npm run protocol`
 // writes it to docs/protocol/openapi.json; a server test fails when the committed file is stale.
 import { endpoints, replies, type Endpoint } from '../../src/api/endpoints';
+import { SESSION_ENDED_STATUS } from '../../src/api/envelope';
 import { exchangeNotes, type AnyExchangeNote } from '../../src/api/protocol';
 import type { Shape } from '../../src/api/wireShape';
 import { kindName, recordNames } from './shapes';
@@ -28,6 +29,9 @@ const MESSAGE: JsonSchema = {
   description:
     "The server's wording. It is never shown as it comes; some exchanges compare it, exactly and case for case, with the texts listed under the exchange.",
 };
+
+const SESSION_ENDED_TEXT =
+  'Session ended: the request carries no live session (none, signed out, expired, ended by a new password or a reset of the data). The one HTTP status the app reads: whatever the body, it signs the learner out (stored record and marker removed), opens the sign-in screen and says the session has ended. The demo server sends the envelope with `status_code` 0 and "Please sign in again".';
 
 const TOP_EXPECTED =
   'On a success every field named here is expected: one missing or of another kind reaches the screen as missing (an empty list, no value).';
@@ -211,15 +215,14 @@ function operation(endpoint: Endpoint): JsonSchema {
     security: note.session === 'learner' ? [{ session: [] }] : [],
     responses: {
       '200': envelope(
-        'The envelope: a success or a refusal. The app reads it whatever the HTTP status and content type.',
+        `The envelope: a success or a refusal. The app reads it whatever the HTTP status (but ${SESSION_ENDED_STATUS}) and content type.`,
         signInHeaders,
       ),
       // Sign-out answers the same with or without a session.
       ...(note.session === 'learner' && endpoint !== 'logout'
         ? {
-            '401': {
-              description:
-                'Session ended: the request carries no live session (none, signed out, expired, ended by a new password or a reset of the data). The one HTTP status the app reads: whatever the body, it signs the learner out (stored record and marker removed), opens the sign-in screen and says the session has ended. The demo server sends the envelope with `status_code` 0 and "Please sign in again".',
+            [String(SESSION_ENDED_STATUS)]: {
+              description: SESSION_ENDED_TEXT,
               content: { 'application/json': { schema: { $ref: `${SCHEMAS}Refusal` } } },
             },
           }
@@ -350,7 +353,9 @@ export function buildOpenApi(): JsonSchema {
         '',
         "Every address is the API root — the site root followed by `lumenoapi/` — followed directly by the exchange's name, with no query. Two exchanges are GETs without a body; every other one is a POST, without any body or with a multipart/form-data body whose text parts come in the order given (`x-field-order`); numbers are sent as their decimal digits, and the only file part is `picture` of `mypicture_update`. The app sets no other header.",
         '',
-        "Every reply is a JSON object, the envelope: `status_code`, `message` and `data`. The app parses the body as JSON whatever the HTTP status and content type, and decides on `status_code` alone. Of `data` it reads only what each exchange's response names: a value of the kind described is kept exactly as it came (ids, prices and counts may be numbers or texts, and are never converted); a value of another kind is treated as missing; fields not named are carried along unread.",
+        'Every reply is a JSON object, the envelope: `status_code`, `message` and `data`. The app parses the body as JSON whatever the HTTP status and content type, and decides on `status_code` alone — with one exception: HTTP ' +
+          String(SESSION_ENDED_STATUS) +
+          ", from any exchange, means that the learner's session has ended, and the app signs the learner out whatever the body (answer it to an exchange that acts for the learner when its session is gone, and never otherwise). Of `data` it reads only what each exchange's response names: a value of the kind described is kept exactly as it came (ids, prices and counts may be numbers or texts, and are never converted); a value of another kind is treated as missing; fields not named are carried along unread.",
         '',
         "The exchanges that act for the learner (`x-session: learner`) name the learner by `student_id`, the `log_id` of the sign-in reply's record; the server knows the learner from the session cookie that the sign-in reply set, which the app sends back with every later request. `cartcount` and `allcartdestroy` carry no body and rely on the cookie alone.",
         '',

@@ -106,6 +106,15 @@ describe('against the demo server', () => {
     });
   }
 
+  test("the demo server's replies to a learner's exchange without a session conform (HTTP 401)", async () => {
+    for (const endpoint of ['cartcount', 'allcartdestroy', 'logout'] as const) {
+      const reply = await fetch(`${server.origin}/lumenoapi/${endpoint}`, { method: 'POST' });
+      const seen = { endpoint, status: reply.status, body: await reply.json() };
+      if (endpoint !== 'logout') assert.equal(seen.status, 401, endpoint);
+      assert.deepEqual(validate(seen), [], endpoint);
+    }
+  });
+
   test('a refused sign-in is one line, and the anonymous exchanges are still checked', async () => {
     const run = await check(`${server.origin}/`, {
       email: DEMO_LEARNER.email,
@@ -122,6 +131,37 @@ describe('against the demo server', () => {
 });
 
 describe('against damaged replies', () => {
+  test('a session the server forgets (HTTP 401) fails the exchange, and the account is still left as found', async () => {
+    const server = await startServer({}, (app) => {
+      app.addHook('onSend', async (req, reply, payload) => {
+        if (req.url !== '/lumenoapi/cartcount') return payload;
+        reply.code(401);
+        return JSON.stringify({ status_code: 0, message: 'Please sign in again', data: {} });
+      });
+    });
+    try {
+      const before = account(server);
+      const run = await check(`${server.origin}/`, demoLearner);
+      assert.equal(run.ok, false);
+      assert.ok(
+        run.lines.some((line) =>
+          /^cartcount +✗ HTTP 401: the session has ended, so the app signs the learner out/.test(
+            line,
+          ),
+        ),
+        run.lines.join('\n'),
+      );
+      assert.ok(run.lines.some((line) => /^cartdelete +✓ holds$/.test(line)));
+      assert.equal(account(server), before);
+      // The 401 itself is a reply the description names for a learner's exchange.
+      const ended = run.replies.filter((reply) => reply.status === 401);
+      assert.equal(ended.length, 1);
+      assert.deepEqual(validate(ended[0]), []);
+    } finally {
+      await server.close();
+    }
+  });
+
   test('a server without the optional sign-out exchange still holds', async () => {
     const server = await startServer({}, (app) => {
       damage(app, 'logout', () => '<html>Not here</html>');

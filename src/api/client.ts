@@ -1,6 +1,6 @@
 // Builds a request from the endpoint index, sends it and decodes the envelope.
 import { Base_Url } from '../config/settings';
-import { decodeEnvelope, type ApiEnvelope } from './envelope';
+import { decodeEnvelope, SESSION_ENDED_STATUS, type ApiEnvelope } from './envelope';
 import { endpoints, type Endpoint, type FieldValue, type FormOf } from './endpoints';
 import { send, type FormPart, type WireRequest } from './transport';
 
@@ -30,8 +30,7 @@ export function buildRequest<E extends Endpoint>(endpoint: E, form?: FormOf<E>):
   return { method, url, parts: fields.map((name) => toPart(name, values[name])) };
 }
 
-/** The HTTP status of the server's one reply for "your session has ended". */
-export const SESSION_ENDED_STATUS = 401;
+export { SESSION_ENDED_STATUS };
 
 /** The server answered that the learner's session has ended (HTTP 401, whatever the body). */
 export class SessionEndedError extends Error {

@@ -1,3 +1,9 @@
+/**
+ * The one HTTP status the app reads: the server's reply for "your session has ended", to any
+ * exchange, whatever its body.
+ */
+export const SESSION_ENDED_STATUS = 401;
+
 /** The JSON object that every reply of the server carries. */
 export interface ApiEnvelope<D = unknown> {
   status_code?: unknown;
