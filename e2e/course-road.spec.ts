@@ -104,7 +104,7 @@ test('a popular course: cart, wishlist, a refused review, a locked lesson, a rel
   });
 
   await test.step('a review of a course not bought is refused', async () => {
-    await detail.getByRole('button', { name: '4 stars', exact: true }).click();
+    await detail.getByRole('radio', { name: '4 stars', exact: true }).click();
     await detail.getByTestId('review-text').fill('Looks good so far');
     await detail.getByTestId('review-submit').click();
     await expectToast(page, 'Please buy this course');

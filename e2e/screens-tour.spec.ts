@@ -1,14 +1,15 @@
-// A tour of every screen of the app in the browser: axe checks each one for serious and critical
-// accessibility faults and for controls without a role, and with UPDATE_DOCS_PICTURE=1 the tour
+// A tour of every screen of the app in the browser: axe checks each one with every rule in the
+// default palette, in the high-contrast one and at 200% zoom (e2e/audit.ts says what fails in
+// each), and with UPDATE_DOCS_PICTURE=1 the tour
 // renews the README's pictures in docs/. The sign-in and the purchase road are also walked with
 // the keyboard alone.
 import { copyFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { AxeBuilder } from '@axe-core/playwright';
 import type { APIRequestContext, Locator, Page, TestInfo } from '@playwright/test';
 
 import { DEMO_LEARNER } from '../server/seed';
+import { auditLooks, isDesignPair, isGrave, type Finding } from './audit';
 import {
   REPO,
   apiUrl,
@@ -25,58 +26,6 @@ import {
   test,
 } from './support';
 
-interface Finding {
-  screen: string;
-  id: string;
-  impact: string;
-  help: string;
-  targets: string[];
-}
-
-/**
- * Rules that fail the tour whatever impact axe gives them: a control in the focus order without
- * a role (axe's experimental `focus-order-semantics`) is one a screen reader cannot name the kind of.
- */
-const ALWAYS_GRAVE = new Set(['focus-order-semantics']);
-/**
- * The palette is the marketplace's own (white on the accent green and on the category tiles,
- * green links): its contrast findings are printed and left to the design.
- */
-const LEFT_TO_DESIGN = new Set(['color-contrast']);
-
-/**
- * The empty, focusable brackets react-native-web puts before and after a dialog's content to
- * keep the keyboard's focus inside it: not controls, and not ours to change.
- */
-const FOCUS_TRAP_BRACKET = /^<div role="presentation" tabindex="0" class="[^"]*"><\/div>$/;
-
-async function axeFindings(page: Page, screen: string): Promise<Finding[]> {
-  const result = await new AxeBuilder({ page })
-    .options({ rules: { 'focus-order-semantics': { enabled: true } } })
-    .analyze();
-  return result.violations.flatMap((violation) => {
-    const nodes = violation.nodes.filter(
-      (node) => !(violation.id === 'focus-order-semantics' && FOCUS_TRAP_BRACKET.test(node.html)),
-    );
-    if (nodes.length === 0) return [];
-    return [
-      {
-        screen,
-        id: violation.id,
-        impact: violation.impact ?? 'unknown',
-        help: violation.help,
-        targets: nodes
-          .slice(0, 5)
-          .map((node) => `${node.target.join(' ')} ${node.html.slice(0, 120)}`),
-      },
-    ];
-  });
-}
-
-const isGrave = (f: Finding) =>
-  ALWAYS_GRAVE.has(f.id) ||
-  ((f.impact === 'serious' || f.impact === 'critical') && !LEFT_TO_DESIGN.has(f.id));
-
 /**
  * The audit of one test: `visit` checks the page as it stands (after `ready` shows, since most
  * screens are fetched when first opened and then load their lists), takes its picture and, with
@@ -90,12 +39,18 @@ function tour(page: Page, shot: (name: string) => Promise<string>) {
       await expect(ready).toBeVisible();
       // Let fades and the first poll settle, for the audit and the picture alike.
       await page.waitForTimeout(400);
-      const found = await axeFindings(page, screen);
+      const file = await shot(screen);
+      const found = await auditLooks(page, screen);
       for (const f of found) {
-        console.log(`[axe] ${f.screen}: ${f.impact} ${f.id} — ${f.help} (${f.targets.join(', ')})`);
+        console.log(
+          `[axe] ${f.screen} (${f.look}): ${f.impact} ${f.id} — ${f.help} (${f.targets.join(', ')})`,
+        );
+        for (const pair of f.pairs) {
+          const design = isDesignPair(pair) ? 'design' : 'OURS';
+          console.log(`[contrast] ${design} ${pair.fg} on ${pair.bg} ${pair.ratio} "${pair.text}"`);
+        }
       }
       findings.push(...found);
-      const file = await shot(screen);
       if (picture && process.env.UPDATE_DOCS_PICTURE === '1') {
         mkdirSync(path.join(REPO, 'docs'), { recursive: true });
         copyFileSync(file, path.join(REPO, 'docs', `${picture}.png`));
@@ -322,6 +277,12 @@ async function tabTo(page: Page, target: Locator, most = 40): Promise<void> {
   await expect(target, `Tab did not reach ${target} in ${most} presses`).toBeFocused();
 }
 
+/** The focused element is the level-1 heading of `route`'s screen, with this text. */
+async function expectFocusOnHeading(page: Page, route: string, text: string): Promise<void> {
+  const heading = on(page, route).getByRole('heading', { level: 1, name: text });
+  await expect(heading).toBeFocused();
+}
+
 test('signing in with the keyboard alone', async ({ page }, testInfo) => {
   onePhone(testInfo);
   await page.goto(site());
@@ -332,6 +293,8 @@ test('signing in with the keyboard alone', async ({ page }, testInfo) => {
   await tabTo(page, page.getByTestId('intro-done'));
   await page.keyboard.press('Enter');
   await expect(on(page, 'LoginTwo')).toBeVisible();
+  // The new screen's title has the focus; Tab goes on from there.
+  await expectFocusOnHeading(page, 'LoginTwo', 'Welcome Back');
 
   await tabTo(page, page.getByTestId('login-email'));
   await page.keyboard.type(DEMO_LEARNER.email);
@@ -340,31 +303,39 @@ test('signing in with the keyboard alone', async ({ page }, testInfo) => {
   await tabTo(page, page.getByTestId('login-submit'));
   await page.keyboard.press('Enter');
   await expect(on(page, 'Home')).toBeVisible();
+  await expectFocusOnHeading(page, 'Home', 'Lumeno');
 });
 
 test('buying a course with the keyboard alone', async ({ page, context, shot }, testInfo) => {
   onePhone(testInfo);
   const course = (await serverHome(context.request)).courses[0];
   await newLearnerOnHome(context, page, 'keyboard');
+  await expectFocusOnHeading(page, 'Home', 'Lumeno');
 
   await tabTo(page, page.getByTestId(`popular-course-${course.course_id}`));
   await page.keyboard.press('Enter');
   const detail = on(page, 'CourseDetails');
   await expect(detail).toBeVisible();
+  await expectFocusOnHeading(page, 'CourseDetails', 'Course Details');
   await tabTo(page, detail.getByTestId('course-add-to-cart'));
   await page.keyboard.press('Enter');
   await expectToast(page, 'Cart Added SuccessFul');
+  // The toast is read out, and the button keeps the focus through its request.
+  await expect(page.locator('#lumeno-announcer')).toHaveText(/Cart Added SuccessFul/);
+  await expect(detail.getByTestId('course-add-to-cart')).toBeFocused();
   await tabTo(page, detail.getByTestId('header-cart'));
   await page.keyboard.press('Enter');
 
   const cart = on(page, 'CartPage');
   await expect(cart.getByTestId('cart-checkout')).toBeVisible();
+  await expectFocusOnHeading(page, 'CartPage', 'My Cart');
   await tabTo(page, cart.getByTestId('cart-checkout'));
   await shot('checkout-focused');
   await page.keyboard.press('Enter');
 
   const billing = on(page, 'CartInfo');
   await expect(billing.getByTestId('billing-name')).not.toHaveValue('');
+  await expectFocusOnHeading(page, 'CartInfo', 'CheckOut');
   for (const [field, text] of [
     ['address', '1 Main Street'],
     ['city', 'Lyon'],
@@ -387,19 +358,51 @@ test('buying a course with the keyboard alone', async ({ page, context, shot }, 
   const methods = on(page, 'PaymentType');
   const online = methods.getByRole('radio', { name: /PayPal/ });
   await expect(online).toBeVisible();
-  await tabTo(page, online);
-  // react-native-web presses a control on Enter (Space only on buttons).
-  await page.keyboard.press('Enter');
+  await expectFocusOnHeading(page, 'PaymentType', 'Payment Type');
+  // The methods are one radio group: one Tab stop, the arrow keys move the pick.
+  const radios = methods.getByRole('radio');
+  await tabTo(page, radios.first());
+  await expect(radios.first()).toHaveAttribute('aria-checked', 'false');
+  await page.keyboard.press('Space');
+  await expect(radios.first()).toHaveAttribute('aria-checked', 'true');
+  const count = await radios.count();
+  for (let moved = 0; moved < count; moved += 1) {
+    if ((await online.getAttribute('aria-checked')) === 'true') break;
+    await page.keyboard.press('ArrowDown');
+  }
   await expect(online).toHaveAttribute('aria-checked', 'true');
+  await expect(online).toBeFocused();
   await shot('method-picked');
-  await tabTo(page, methods.getByTestId('payment-submit'));
+  // From the group, Tab goes on to the button.
+  await page.keyboard.press('Tab');
+  await expect(methods.getByTestId('payment-submit')).toBeFocused();
   await page.keyboard.press('Enter');
 
   await expect(on(page, 'PaymentProcess')).toBeVisible();
+  await expectFocusOnHeading(page, 'PaymentProcess', 'Payment');
   const frame = page.frameLocator('iframe[title="Payment"]');
   await expect(frame.getByText(course.course_name)).toBeVisible();
   // Tab goes on into the payment page, to its button.
   await tabTo(page, frame.getByRole('button', { name: /Pay now/ }));
   await page.keyboard.press('Enter');
   await expect(frame.getByText('Payment successful. Thank you!')).toBeVisible();
+});
+
+test('a dialog gives the focus back to the control that opened it', async ({
+  page,
+  context,
+}, testInfo) => {
+  onePhone(testInfo);
+  await openSignedIn(page, context, DEMO_LEARNER.email, DEMO_LEARNER.password);
+  await on(page, 'Home').getByTestId('tab-Account').click();
+  const profile = on(page, 'Profile');
+  await expectFocusOnHeading(page, 'Profile', DEMO_LEARNER.name);
+  const signOut = profile.getByTestId('profile-sign-out');
+  await tabTo(page, signOut);
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('alert')).toBeVisible();
+  await tabTo(page, page.getByTestId('alert-button-No'));
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('alert')).toHaveCount(0);
+  await expect(signOut).toBeFocused();
 });

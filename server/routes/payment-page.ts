@@ -84,7 +84,15 @@ function page(title: string, body: string): string {
   .done { background: #e6f6ea; border: 1px solid #28a745; border-radius: 8px; padding: 12px; }
   .error { background: #fdecee; border: 1px solid #fd3669; border-radius: 8px; padding: 12px; }
   button { width: 100%; padding: 14px; font-size: 1.05rem; font-weight: 700; color: #fff;
-    background: #28a745; border: 0; border-radius: 8px; }
+    background: #28a745; border: 2px solid transparent; border-radius: 8px; }
+  /* The app's focus ring: a ring over a white halo. */
+  :focus-visible { outline: 3px solid #0038a8; box-shadow: 0 0 0 5px #fff; }
+  /* The browser asks for more contrast: the app's high-contrast colours. */
+  @media (prefers-contrast: more) {
+    button { background: #146c2e; }
+    .muted { color: #3e3e3e; }
+    td { border-bottom-color: #6e6e6e; }
+  }
 </style>
 </head>
 <body><main>

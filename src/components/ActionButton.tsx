@@ -1,7 +1,7 @@
 // The full-width green action bar: its label and a circled right arrow, or a small white spinner
-// while its request is under way, when it ignores taps. A disabled bar is faded and ignores taps.
+// while its request is under way, when it ignores taps. A disabled bar is grey and ignores taps.
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import React from 'react';
+import React, { useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -34,19 +34,28 @@ export function ActionButton({
   const styles = useStyles();
   const colors = usePalette();
   const inert = busy || disabled;
+  // A bar too narrow for its label between the arrow and the edges (a large font, a zoomed
+  // page) puts the arrow after the label, wrapping, instead of over it.
+  const [narrow, setNarrow] = useState(false);
   return (
     <Pressable
-      onPress={inert ? undefined : onPress}
-      disabled={inert}
+      onPress={() => {
+        if (!inert) onPress();
+      }}
+      // Busy, it keeps the focus (a keyboard user stays on it); only a disabled bar lets it go.
+      disabled={disabled}
       accessibilityRole="button"
       // Its label alone: the arrow glyph is no part of its name.
       accessibilityLabel={label}
       accessibilityState={{ busy, disabled: inert }}
+      aria-busy={busy}
+      aria-disabled={inert}
       testID={testID}
       style={[styles.bar, disabled && !busy && styles.disabled, style]}
+      onLayout={(event) => setNarrow(event.nativeEvent.layout.width < NARROW_BAR)}
     >
-      <Text style={styles.label}>{label}</Text>
-      <View style={styles.icon}>
+      <Text style={[styles.label, narrow && styles.narrowLabel]}>{label}</Text>
+      <View style={narrow ? styles.narrowIcon : styles.icon}>
         {busy ? (
           <ActivityIndicator size="small" color={colors.white} testID={`${testID}-busy`} />
         ) : (
@@ -57,18 +66,34 @@ export function ActionButton({
   );
 }
 
+/** Narrower than this, the arrow follows the label. */
+const NARROW_BAR = 240;
+
 const useStyles = themedStyles((colors) => ({
   bar: {
     width: '100%',
-    height: 50,
+    minHeight: 50,
     borderRadius: 5,
     backgroundColor: colors.accent,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 16,
   },
-  disabled: { opacity: 0.5 },
-  label: { color: colors.white, fontSize: 17, fontWeight: 'bold' },
+  // A colour of its own rather than a fade, so that its label keeps its contrast.
+  disabled: { backgroundColor: colors.disabledFill },
+  // Clear of the arrow at the right (and as far from the left), wrapping with a large font.
+  label: {
+    color: colors.white,
+    fontSize: 17,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    flexShrink: 1,
+    marginHorizontal: 30,
+    paddingVertical: 8,
+  },
+  narrowLabel: { marginHorizontal: 0 },
+  narrowIcon: { marginLeft: 8 },
   icon: { position: 'absolute', right: 16 },
 }));

@@ -5,6 +5,7 @@ import React, { useSyncExternalStore } from 'react';
 import { Modal, Pressable, Text, View } from 'react-native';
 
 import { App_Name } from '../config/settings';
+import { rememberFocus } from './focusMemory';
 import { themedStyles } from './palette';
 
 export interface AlertButton {
@@ -38,8 +39,16 @@ let queue: ShownAlert[] = [];
 const hosts = new Set<() => void>();
 const listeners = new Set<AlertListener>();
 
+/** While dialogs show: puts the focus back on the control that opened the first of them. */
+let restoreFocus: (() => void) | null = null;
+
 function publish(next: ShownAlert[]) {
+  if (queue.length === 0 && next.length > 0) restoreFocus = rememberFocus();
   queue = next;
+  if (next.length === 0 && restoreFocus) {
+    restoreFocus();
+    restoreFocus = null;
+  }
   hosts.forEach((host) => host());
 }
 
@@ -147,7 +156,8 @@ const useStyles = themedStyles((colors) => ({
   },
   title: { fontSize: 19, fontWeight: 'bold', color: colors.black, marginBottom: 12 },
   message: { fontSize: 16, color: colors.alertText, marginBottom: 16 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
+  // The buttons wrap onto a second line when a large font leaves no room for them in one.
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end' },
   button: { paddingVertical: 10, paddingHorizontal: 12, marginLeft: 8 },
   stack: { alignItems: 'stretch', marginBottom: 4 },
   choice: { paddingVertical: 12 },

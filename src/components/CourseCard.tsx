@@ -161,9 +161,14 @@ export function CourseCard({ course, onPress, footer, testID }: CourseCardProps)
   );
 }
 
+/** The narrowest the card's text column gets beside the picture before it wraps under it. */
+const COLUMN_LEAST = 150;
+
 const useStyles = themedStyles((colors) => ({
+  // With a large font or a narrow window the column wraps under the picture.
   card: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     backgroundColor: colors.white,
     marginHorizontal: 15,
     marginTop: CARD_GAP,
@@ -177,15 +182,22 @@ const useStyles = themedStyles((colors) => ({
   },
   fixed: { height: card.picture },
   // The touch target of a card with a corner control: the whole card but that control.
-  touch: { flex: 1, flexDirection: 'row' },
+  touch: { flex: 1, flexDirection: 'row', flexWrap: 'wrap' },
   // At the column's right padding and bottom padding.
   corner: { position: 'absolute', right: 10, bottom: 6 },
   picture: { width: card.picture, height: card.picture, backgroundColor: colors.pictureBlank },
-  column: { flex: 1, paddingHorizontal: 10, paddingVertical: 6, justifyContent: 'space-between' },
+  column: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: COLUMN_LEAST,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    justifyContent: 'space-between',
+  },
   name: { color: colors.black, fontSize: card.nameFont, fontWeight: card.nameWeight },
-  rating: { flexDirection: 'row', alignItems: 'center' },
+  rating: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   small: { fontSize: card.smallFont, color: colors.black, marginLeft: 2 },
-  chips: { flexDirection: 'row' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap' },
   chip: {
     fontSize: card.smallFont,
     paddingHorizontal: 6,
@@ -196,7 +208,7 @@ const useStyles = themedStyles((colors) => ({
   },
   lessonChip: { backgroundColor: colors.chipYellow },
   sectionChip: { backgroundColor: colors.chipGreen },
-  priceLine: { flexDirection: 'row', alignItems: 'center' },
+  priceLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   price: { fontSize: card.priceFont, fontWeight: 'bold', color: colors.black, marginRight: 6 },
   oldPriceBox: { justifyContent: 'center' },
   oldPrice: { fontSize: card.priceFont, fontWeight: 'bold', color: colors.oldPriceRed },

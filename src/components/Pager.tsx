@@ -166,6 +166,8 @@ export function PageDots({
           aria-selected={i === index}
           testID={testID ? `${testID}-${i}` : undefined}
           hitSlop={6}
+          // A touch target of at least 24 points around the small dot.
+          style={styles.dotTarget}
         >
           <View
             style={[
@@ -182,5 +184,6 @@ export function PageDots({
 
 const styles = StyleSheet.create({
   dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
-  dot: { width: 10, height: 10, borderRadius: 5, marginHorizontal: 4 },
+  dotTarget: { minWidth: 24, minHeight: 24, alignItems: 'center', justifyContent: 'center' },
+  dot: { width: 10, height: 10, borderRadius: 5 },
 });

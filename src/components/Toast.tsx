@@ -17,6 +17,7 @@ import React, {
 } from 'react';
 import { Animated, Text, View } from 'react-native';
 
+import { announce } from './announce';
 import { themedStyles, usePalette } from './palette';
 
 export const TOAST_FADE_IN_MS = 750;
@@ -105,6 +106,8 @@ export function ToastHost({ children }: { children: React.ReactNode }) {
     if (!toast) return;
     const shown = unreported.current.splice(0);
     shown.forEach((text) => listeners.forEach((listener) => listener(text, colorRef.current)));
+    // Read out by the screen reader: the page's live region, or TalkBack's announcement.
+    announce(toast.text);
     animation.current?.stop();
     if (toast.renewed === 0) opacity.setValue(0);
     // A renewed toast fades up from its present opacity, at the same pace as a new one.
@@ -138,8 +141,6 @@ export function ToastHost({ children }: { children: React.ReactNode }) {
           <Animated.View
             pointerEvents="none"
             style={[styles.toast, { opacity, backgroundColor: color }]}
-            accessibilityLiveRegion="polite"
-            aria-live="polite"
             testID="toast"
           >
             <Text style={styles.text}>{toast.text}</Text>

@@ -16,3 +16,8 @@ export function watchMoreContrast(onChange: (more: boolean) => void): () => void
     subscription.remove();
   };
 }
+
+/** Forced colours are a browser's: the phone has none. */
+export function watchForcedColors(_onChange: (forced: boolean) => void): () => void {
+  return () => undefined;
+}

@@ -4,18 +4,25 @@
 import React, { createContext, useContext, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { watchMoreContrast } from './contrastSetting';
+import { watchForcedColors, watchMoreContrast } from './contrastSetting';
 import { useFocusRing } from './focusRing';
 import { defaultPalette, highContrastPalette, type Palette } from './theme';
 
 const PaletteContext = createContext<Palette>(defaultPalette);
+const ForcedColorsContext = createContext(false);
 
 export function PaletteProvider({ children }: { children: React.ReactNode }) {
   const [moreContrast, setMoreContrast] = useState(false);
+  const [forcedColors, setForcedColors] = useState(false);
   useEffect(() => watchMoreContrast(setMoreContrast), []);
+  useEffect(() => watchForcedColors(setForcedColors), []);
   const palette = moreContrast ? highContrastPalette : defaultPalette;
   useFocusRing(palette);
-  return <PaletteContext.Provider value={palette}>{children}</PaletteContext.Provider>;
+  return (
+    <PaletteContext.Provider value={palette}>
+      <ForcedColorsContext.Provider value={forcedColors}>{children}</ForcedColorsContext.Provider>
+    </PaletteContext.Provider>
+  );
 }
 
 /** The palette the screens draw in now. */
@@ -26,6 +33,17 @@ export function usePalette(): Palette {
 /** Whether the high-contrast palette is the current one. */
 export function useHighContrast(): boolean {
   return usePalette() === highContrastPalette;
+}
+
+/**
+ * Whether a state shown by a colour (a filled star, the active tab, the picked method) also
+ * takes a shape of its own: with more contrast, and under the browser's forced colours, where
+ * the colours are the browser's.
+ */
+export function useStatesByShape(): boolean {
+  const forced = useContext(ForcedColorsContext);
+  const highContrast = useHighContrast();
+  return forced || highContrast;
 }
 
 /**

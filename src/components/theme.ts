@@ -46,6 +46,8 @@ export const defaultPalette = {
   /** The keyboard's focus ring, drawn over a halo so that it shows on light and dark alike. */
   focusRing: '#0038A8',
   focusHalo: '#fff',
+  /** A disabled button's fill (white label on it). */
+  disabledFill: '#767676',
   /** The trash icons of the wishlist and cart cards. */
   trashRed: '#EE0000',
   /** The title of the picked payment method. */
@@ -110,6 +112,7 @@ export const highContrastPalette: Palette = {
   fieldGrey: '#fff',
   fieldBorder: '#3e3e3e',
   focusBorder: '#0B4F1F',
+  disabledFill: '#595959',
   trashRed: '#B00000',
   pickedGreen: '#146C2E',
   palBlue: '#005A8C',

@@ -4,7 +4,7 @@ import React, { useMemo } from 'react';
 import { Text, TouchableOpacity, View } from 'react-native';
 
 import { useNavigator } from '../navigation/navigation';
-import { themedStyles, usePalette } from '../components/palette';
+import { themedStyles, usePalette, useStatesByShape } from '../components/palette';
 import { frame } from '../components/theme';
 import { useBottomBarInset } from './Screen';
 
@@ -54,6 +54,7 @@ interface BottomTabBarProps extends TabActions {
 export function BottomTabBar({ activeRoute, ...actions }: BottomTabBarProps) {
   const styles = useStyles();
   const colors = usePalette();
+  const byShape = useStatesByShape();
   // The strip reaches down under the system's navigation bar; its tabs stay above it.
   const inset = useBottomBarInset();
   const height = frame.tabBarHeight + Number(inset.paddingBottom ?? 0);
@@ -65,12 +66,12 @@ export function BottomTabBar({ activeRoute, ...actions }: BottomTabBarProps) {
     >
       {TABS.map((tab) => {
         const active = tab.key === activeRoute;
-        const color = active ? colors.accent : colors.white;
+        const color = active ? colors.tabActive : colors.white;
         return (
           <TouchableOpacity
             key={tab.key}
             onPress={actions[tab.action]}
-            style={styles.tab}
+            style={[styles.tab, byShape && active && styles.marked]}
             accessibilityRole="tab"
             accessibilityLabel={tab.label}
             accessibilityState={{ selected: active }}
@@ -79,7 +80,14 @@ export function BottomTabBar({ activeRoute, ...actions }: BottomTabBarProps) {
             testID={`tab-${tab.label}`}
           >
             <FontAwesome name={tab.glyph} size={frame.tabGlyph} color={color} />
-            <Text style={[styles.label, { color }]}>{tab.label}</Text>
+            {/* With a large font a label is cut short on one line, as the platform's tabs do. */}
+            <Text
+              style={[styles.label, { color }]}
+              numberOfLines={1}
+              maxFontSizeMultiplier={LABEL_MOST_SCALE}
+            >
+              {tab.label}
+            </Text>
           </TouchableOpacity>
         );
       })}
@@ -87,12 +95,17 @@ export function BottomTabBar({ activeRoute, ...actions }: BottomTabBarProps) {
   );
 }
 
+/** The tab labels grow with the system's font up to this factor, then stay. */
+const LABEL_MOST_SCALE = 1.4;
+
 const useStyles = themedStyles((colors) => ({
   strip: {
     backgroundColor: colors.navy,
     flexDirection: 'row',
     paddingHorizontal: 10,
   },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  label: { fontSize: frame.tabLabelFont, marginTop: 3 },
+  tab: { flex: 1, minWidth: 0, alignItems: 'center', justifyContent: 'center', paddingVertical: 4 },
+  // With more contrast the active tab is also marked by a bar at its top.
+  marked: { borderTopWidth: 3, borderTopColor: colors.tabActive },
+  label: { fontSize: frame.tabLabelFont, marginTop: 3, maxWidth: '100%' },
 }));

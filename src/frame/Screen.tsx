@@ -7,7 +7,7 @@
 // keyboard, so its focused field and button stay in view; in the browser the page itself
 // shrinks (the viewport's `interactive-widget=resizes-content`).
 import { StatusBar } from 'expo-status-bar';
-import React from 'react';
+import React, { createContext, useContext, useLayoutEffect, useState } from 'react';
 import { KeyboardAvoidingView, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -35,14 +35,21 @@ export function Screen({
   const colors = usePalette();
   const insets = useSafeAreaInsets();
   useToastColor(toastColor ?? colors.toastPink);
+  const [name, setName] = useState('');
   const edges = {
     paddingLeft: insets.left,
     paddingRight: insets.right,
     paddingBottom: insets.bottom,
   };
-  return (
-    // The screen is the page's main landmark (the web build draws a <main>).
-    <View testID={testID} role="main" style={[styles.page, edges, style]}>
+  const page = (
+    // The screen is the page's main landmark (the web build draws a <main>), named by its title:
+    // the screens kept below it in the stack are landmarks too.
+    <View
+      testID={testID}
+      role="main"
+      aria-label={name || undefined}
+      style={[styles.page, edges, style]}
+    >
       <StatusBar style="light" />
       {/* Edge to edge, the status bar is see-through: this strip gives it its colour. */}
       <View style={[styles.statusBar, { height: insets.top }]} />
@@ -55,6 +62,17 @@ export function Screen({
       )}
     </View>
   );
+  return <ScreenNameContext.Provider value={setName}>{page}</ScreenNameContext.Provider>;
+}
+
+const ScreenNameContext = createContext<(name: string) => void>(() => undefined);
+
+/** Names the screen's landmark (its title heading does). */
+export function useScreenName(name: string): void {
+  const setName = useContext(ScreenNameContext);
+  useLayoutEffect(() => {
+    setName(name);
+  }, [name, setName]);
 }
 
 /**

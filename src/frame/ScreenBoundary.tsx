@@ -14,6 +14,7 @@ import { paramsIdentity, useNavigator } from '../navigation/navigation';
 import { isStackRoute } from '../navigation/routes';
 import { BottomTabBar, useTabActions, type TabKey } from './BottomTabBar';
 import { Screen } from './Screen';
+import { ScreenHeading } from './ScreenHeading';
 
 /** The tab a top screen marks active. */
 const TAB_OF_ROUTE: Partial<Record<string, TabKey>> = {
@@ -66,7 +67,7 @@ function ScreenFailure({ routeName, onRetry }: { routeName: string; onRetry: () 
   return (
     <Screen testID="screen-failure">
       <View style={styles.body}>
-        <Text style={styles.title}>Something went wrong</Text>
+        <ScreenHeading style={styles.title}>Something went wrong</ScreenHeading>
         <Text style={styles.text}>This page could not be shown.</Text>
         <ActionButton
           label="Try Again"

@@ -28,6 +28,7 @@ function Searching() {
       {search ? (
         <ScreenHeader
           search={{ value: find, onChangeText: setFind }}
+          heading="All Courses"
           onBack={() => setSearch(false)}
         />
       ) : (
@@ -78,7 +79,9 @@ describe('the header', () => {
 
   it('Home form: the logo in place of arrow and title, and the cart', () => {
     renderAppOn({ overrides }, 'Home');
-    expect(screen.getByLabelText('Lumeno')).toBeOnTheScreen();
+    // The logo is the screen's heading, which names the screen's landmark too.
+    const logo = within(screen.getByTestId('screen-header')).getByLabelText('Lumeno');
+    expect(logo).toBeOnTheScreen();
     expect(screen.queryByTestId('header-back')).toBeNull();
     expect(screen.getByTestId('header-cart')).toBeOnTheScreen();
   });

@@ -3,10 +3,11 @@
 // of the title and no cart button.
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React from 'react';
-import { Image, Pressable, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, TextInput, View } from 'react-native';
 
 import { useNavigator, useScreenTitle } from '../navigation/navigation';
 import { CartBadge } from './CartBadge';
+import { ScreenHeading } from './ScreenHeading';
 import { themedStyles, usePalette } from '../components/palette';
 import { DISPLAY_FONT, frame } from '../components/theme';
 
@@ -39,6 +40,8 @@ type ScreenHeaderProps =
       /** The search form: arrow and a text field, no cart button. */
       search: HeaderSearch;
       onBack?: () => void;
+      /** The screen's heading, read but not drawn (the field takes the title's place). */
+      heading: string;
       title?: undefined;
       home?: undefined;
       onSearchPress?: undefined;
@@ -54,7 +57,14 @@ export function ScreenHeader(props: ScreenHeaderProps) {
   return (
     <View style={styles.bar} testID="screen-header">
       {props.home ? (
-        <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Lumeno" />
+        <ScreenHeading label="Lumeno">
+          <Image
+            source={logo}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityLabel="Lumeno"
+          />
+        </ScreenHeading>
       ) : (
         <Pressable
           onPress={onBack}
@@ -69,21 +79,29 @@ export function ScreenHeader(props: ScreenHeaderProps) {
       )}
 
       {props.search ? (
-        <TextInput
-          value={props.search.value}
-          onChangeText={props.search.onChangeText}
-          placeholder="Search Here"
-          placeholderTextColor={colors.placeholderGrey}
-          autoCapitalize="none"
-          keyboardType="name-phone-pad"
-          style={styles.search}
-          testID="header-search"
-          autoFocus
-        />
+        <>
+          {/* The field takes the focus as it opens. */}
+          <ScreenHeading keepFocus style={styles.unseen} numberOfLines={1}>
+            {props.heading}
+          </ScreenHeading>
+          <TextInput
+            value={props.search.value}
+            onChangeText={props.search.onChangeText}
+            placeholder="Search Here"
+            placeholderTextColor={colors.placeholderGrey}
+            autoCapitalize="none"
+            keyboardType="name-phone-pad"
+            style={styles.search}
+            testID="header-search"
+            autoFocus
+          />
+        </>
+      ) : props.home ? (
+        <View style={styles.titleSpace} testID="header-title" />
       ) : (
-        <Text style={styles.title} numberOfLines={1} testID="header-title">
+        <ScreenHeading style={styles.title} testID="header-title">
           {props.title ?? ''}
-        </Text>
+        </ScreenHeading>
       )}
 
       {props.onSearchPress && (
@@ -122,7 +140,8 @@ export function ScreenHeader(props: ScreenHeaderProps) {
 
 const useStyles = themedStyles((colors) => ({
   bar: {
-    height: frame.headerHeight,
+    // Grows with a large font: the title wraps rather than being cut.
+    minHeight: frame.headerHeight,
     backgroundColor: colors.white,
     flexDirection: 'row',
     alignItems: 'center',
@@ -136,6 +155,9 @@ const useStyles = themedStyles((colors) => ({
   },
   logo: { ...frame.logo },
   back: { paddingRight: 10 },
+  titleSpace: { flex: 1 },
+  /** Read by screen readers, not drawn. */
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   title: {
     flex: 1,
     textAlign: 'center',

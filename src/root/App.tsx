@@ -3,10 +3,11 @@
 // (the expo-font plugin in app.config.ts) and the web page declares it in public/index.html, so
 // the first screen draws at once.
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
-import React, { useCallback } from 'react';
+import React, { useCallback, useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../components/AppAlert';
+import { prepareAnnouncer } from '../components/announce';
 import { PaletteProvider } from '../components/palette';
 import { useBrowserHistory } from '../navigation/browserHistory';
 import { documentTitle } from '../navigation/navigation';
@@ -17,6 +18,8 @@ export function App() {
   const navigation = useNavigationContainerRef();
   // In the browser, its history follows the screens (its back button is the system back).
   const onHistoryReady = useBrowserHistory(navigation);
+  // The screen reader's live region is there before the first toast.
+  useEffect(prepareAnnouncer, []);
   // Once the start screen has drawn, the code of the others is fetched while the page is idle.
   const onReady = useCallback(() => {
     onHistoryReady?.();

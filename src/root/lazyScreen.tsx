@@ -13,6 +13,7 @@ import { ActionButton } from '../components/ActionButton';
 import { themedStyles } from '../components/palette';
 import { pick } from '../components/theme';
 import { Screen } from '../frame/Screen';
+import { ScreenHeading } from '../frame/ScreenHeading';
 import type { ScreenComponent } from './screenTypes';
 
 /** A screen fetched when first opened; `preload` fetches its code ahead of that. */
@@ -80,9 +81,7 @@ function FetchFailed() {
   return (
     <Screen testID="screen-fetch-failed">
       <View style={styles.body}>
-        <Text style={styles.title} role="heading">
-          This page could not be loaded
-        </Text>
+        <ScreenHeading style={styles.title}>This page could not be loaded</ScreenHeading>
         <Text style={styles.text}>Check your connection and try again.</Text>
         <ActionButton label="Try Again" onPress={retry} testID="screen-fetch-retry" />
       </View>

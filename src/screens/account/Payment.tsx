@@ -1,11 +1,12 @@
 // The payout account: the PayPal details the server keeps with the learner's account, filled
 // from the stored record; the value the server accepts goes into the stored record.
 import React, { useRef, useState } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text, View, useWindowDimensions } from 'react-native';
 
 import { useConnected, useExchanges, useMount } from '../../exchange/useExchanges';
 import { ActionButton } from '../../components/ActionButton';
 import { FormField } from '../../components/FormField';
+import { Heading } from '../../components/Heading';
 import { themedStyles } from '../../components/palette';
 import { pick } from '../../components/theme';
 import { Screen } from '../../frame/Screen';
@@ -14,6 +15,9 @@ import { fieldText, raisedCard, useUpdateReply } from './accountForm';
 
 export function Payment() {
   const styles = useStyles();
+  // The word keeps to one line in a narrow (or zoomed) window: its size gives way to the width.
+  const { width } = useWindowDimensions();
+  const headingSize = Math.min(HEADING_SIZE, (width - 2 * (BODY_PADDING + CARD_PADDING)) / 3.8);
   const api = useExchanges();
   const { toastColor, onReply } = useUpdateReply({
     success: 'Payment Updated SuccessFul',
@@ -59,10 +63,10 @@ export function Payment() {
         showsVerticalScrollIndicator={false}
       >
         <View style={styles.card}>
-          <Text style={styles.heading} accessibilityRole="header">
+          <Heading level={2} style={[styles.heading, { fontSize: headingSize }]}>
             <Text style={styles.pay}>Pay</Text>
             <Text style={styles.pal}>Pal</Text>
-          </Text>
+          </Heading>
           <FormField
             value={paypal}
             onChangeText={setPaypal}
@@ -82,12 +86,15 @@ export function Payment() {
   );
 }
 
+const HEADING_SIZE = pick(36, 44);
+const BODY_PADDING = 15;
+const CARD_PADDING = 20;
+
 const useStyles = themedStyles((colors) => ({
-  body: { padding: 15, paddingTop: 30 },
-  card: { ...raisedCard(colors), padding: 20 },
+  body: { padding: BODY_PADDING, paddingTop: 30 },
+  card: { ...raisedCard(colors), padding: CARD_PADDING },
   heading: {
     fontWeight: 'bold',
-    fontSize: pick(36, 44),
     textAlign: 'center',
     marginBottom: 20,
   },

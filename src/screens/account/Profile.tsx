@@ -17,6 +17,8 @@ import { BottomTabBar, useTabActions } from '../../frame/BottomTabBar';
 import { Screen } from '../../frame/Screen';
 import { clearSignIn } from '../../session/sessionStore';
 import { fieldText, raisedCard } from './accountForm';
+import { HeadingBox } from '../../components/Heading';
+import { ScreenHeading } from '../../frame/ScreenHeading';
 
 export const placeholderPicture: ImageSourcePropType = require('../../../assets/images/profile-placeholder.png');
 
@@ -124,9 +126,9 @@ export function Profile() {
           accessibilityLabel="Profile picture"
           testID="profile-picture"
         />
-        <Text style={styles.name} testID="profile-name">
+        <ScreenHeading style={styles.name} testID="profile-name">
           {name}
-        </Text>
+        </ScreenHeading>
         <Text style={styles.email} testID="profile-email">
           {email}
         </Text>
@@ -134,17 +136,19 @@ export function Profile() {
 
       <ScrollView contentContainerStyle={styles.cards} showsVerticalScrollIndicator={false}>
         {CARDS.map((card) => (
-          <Pressable
-            key={card.route}
-            onPress={() => navigator.navigate(card.route)}
-            style={styles.card}
-            accessibilityRole="button"
-            accessibilityLabel={card.label}
-            testID={`profile-card-${card.route}`}
-          >
-            <FontAwesome name={card.glyph} size={pick(34, 42)} color={colors[card.color]} />
-            <Text style={styles.cardLabel}>{card.label}</Text>
-          </Pressable>
+          // Each card is a section of the profile: a heading holding its button.
+          <HeadingBox level={2} key={card.route} style={styles.card}>
+            <Pressable
+              onPress={() => navigator.navigate(card.route)}
+              style={styles.cardButton}
+              accessibilityRole="button"
+              accessibilityLabel={card.label}
+              testID={`profile-card-${card.route}`}
+            >
+              <FontAwesome name={card.glyph} size={pick(34, 42)} color={colors[card.color]} />
+              <Text style={styles.cardLabel}>{card.label}</Text>
+            </Pressable>
+          </HeadingBox>
         ))}
       </ScrollView>
 
@@ -194,10 +198,10 @@ const useStyles = themedStyles((colors) => ({
   card: {
     ...raisedCard(colors),
     width: '47%',
-    height: pick(110, 150),
-    alignItems: 'center',
-    justifyContent: 'center',
+    // Grows with a large font.
+    minHeight: pick(110, 150),
     marginBottom: 20,
   },
+  cardButton: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 8 },
   cardLabel: { fontWeight: 'bold', fontSize: pick(15, 17), color: colors.black, marginTop: 10 },
 }));

@@ -23,6 +23,7 @@ import { themedStyles, usePalette } from '../../components/palette';
 import { defaultPalette, pick } from '../../components/theme';
 import { isSignedIn, SIGN_IN_MARKER } from '../../session/sessionStore';
 import { FIND_COURSE_TEXT, FIND_LESSON_TEXT } from './guideTexts';
+import { Heading } from '../../components/Heading';
 
 interface IntroPage {
   key: number;
@@ -200,7 +201,9 @@ function IntroPageView({ page, top }: { page: IntroPage; top: number }) {
         style={[styles.picture, { marginTop: top }]}
         accessibilityIgnoresInvertColors
       />
-      <Text style={styles.title}>{capitalizeWords(page.title)}</Text>
+      <Heading level={1} style={styles.title}>
+        {capitalizeWords(page.title)}
+      </Heading>
       <Text style={styles.text}>{page.text}</Text>
     </View>
   );
@@ -263,7 +266,7 @@ const useStyles = themedStyles((colors) => ({
   bottom: { paddingHorizontal: 16, paddingBottom: 24 },
   dots: { marginBottom: 16 },
   button: {
-    height: 48,
+    minHeight: 48,
     borderRadius: 3,
     alignItems: 'center',
     justifyContent: 'center',

@@ -15,6 +15,7 @@ import { themedStyles } from '../../components/palette';
 import { pick } from '../../components/theme';
 import { storeSignIn } from '../../session/sessionStore';
 import { useEmailField } from './useEmailField';
+import { ScreenHeading } from '../../frame/ScreenHeading';
 
 export function LoginTwo() {
   const styles = useStyles();
@@ -69,7 +70,7 @@ export function LoginTwo() {
         keyboardShouldPersistTaps="handled"
         showsVerticalScrollIndicator={false}
       >
-        <Text style={styles.title}>Welcome Back</Text>
+        <ScreenHeading style={styles.title}>Welcome Back</ScreenHeading>
         <Text style={styles.subtitle}>Login To Your Account</Text>
         <EmailField {...emailField} testID="login-email" />
         <PasswordField

@@ -12,6 +12,7 @@ import { TOAST_CLEARANCE } from '../../components/Toast';
 import { Screen } from '../../frame/Screen';
 import { themedStyles } from '../../components/palette';
 import { pick } from '../../components/theme';
+import { ScreenHeading } from '../../frame/ScreenHeading';
 
 /** The pause between a step's success toast and the next step's screen. */
 export const NEXT_STEP_DELAY_MS = 1000;
@@ -50,7 +51,7 @@ export function RecoveryFrame({ testID, title, line, signInTestID, children }: R
         keyboardShouldPersistTaps="handled"
         showsVerticalScrollIndicator={false}
       >
-        <Text style={styles.title}>{title}</Text>
+        <ScreenHeading style={styles.title}>{title}</ScreenHeading>
         <Text style={styles.line}>{line}</Text>
         {children}
         <LinkLine

@@ -1,7 +1,7 @@
 // Registration: name, phone, e-mail and password. An accepted registration does not sign the
 // learner in: its alert's OK leads to the sign-in screen.
 import React, { useState } from 'react';
-import { ScrollView, Text } from 'react-native';
+import { ScrollView } from 'react-native';
 
 import { serverMessages } from '../../api/protocol';
 import { useExchanges } from '../../exchange/useExchanges';
@@ -20,6 +20,7 @@ import { useToast } from '../../components/Toast';
 import { themedStyles } from '../../components/palette';
 import { pick } from '../../components/theme';
 import { useEmailField } from './useEmailField';
+import { ScreenHeading } from '../../frame/ScreenHeading';
 
 export function Registration() {
   const styles = useStyles();
@@ -64,7 +65,7 @@ export function Registration() {
 
   return (
     <Screen testID="screen-Registration" avoidKeyboard>
-      <Text style={styles.title}>SignUp Here</Text>
+      <ScreenHeading style={styles.title}>SignUp Here</ScreenHeading>
       <ScrollView
         contentContainerStyle={styles.body}
         keyboardShouldPersistTaps="handled"

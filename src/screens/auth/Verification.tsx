@@ -103,7 +103,7 @@ const useStyles = themedStyles((colors) => ({
     flex: 1,
     // Five equal boxes however narrow the window: an input would keep a width of its own.
     minWidth: 0,
-    height: pick(46, 54),
+    minHeight: pick(46, 54),
     borderWidth: 1,
     borderColor: colors.codeBoxBorder,
     borderRadius: 5,

@@ -27,6 +27,7 @@ import { StatusNote } from '../../components/StatusNote';
 import { themedStyles, usePalette } from '../../components/palette';
 import { defaultPalette, narrow, pick } from '../../components/theme';
 import type { Section } from './listState';
+import { Heading } from '../../components/Heading';
 
 /** The tile palette, in order: tile n takes colour n, tile 7 the first again. */
 export const tileColors = defaultPalette.categoryTiles;
@@ -171,7 +172,9 @@ function SectionHeading({ title, subtitle, onSeeAll, testID }: SectionHeadingPro
   return (
     <View style={styles.heading}>
       <View style={styles.headingTexts}>
-        <Text style={styles.headingTitle}>{title}</Text>
+        <Heading level={2} style={styles.headingTitle}>
+          {title}
+        </Heading>
         <Text style={styles.headingSubtitle}>{subtitle}</Text>
       </View>
       <Pressable onPress={onSeeAll} accessibilityRole="link" testID={testID} hitSlop={8}>
@@ -285,7 +288,7 @@ const useStyles = themedStyles((colors) => ({
   },
   tile: {
     width: '48%',
-    height: pick(52, 60),
+    minHeight: pick(52, 60),
     borderRadius: 8,
     flexDirection: 'row',
     alignItems: 'center',

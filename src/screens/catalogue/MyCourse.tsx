@@ -124,7 +124,11 @@ export function MyCourse() {
   return (
     <Screen testID="screen-MyCourse">
       {searching ? (
-        <ScreenHeader search={{ value: searchText, onChangeText: searchFor }} onBack={endSearch} />
+        <ScreenHeader
+          search={{ value: searchText, onChangeText: searchFor }}
+          heading="All Courses"
+          onBack={endSearch}
+        />
       ) : (
         <ScreenHeader title="All Courses" onSearchPress={startSearch} />
       )}

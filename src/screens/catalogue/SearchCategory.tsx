@@ -17,6 +17,7 @@ import { StatusNote } from '../../components/StatusNote';
 import { themedStyles } from '../../components/palette';
 import { pick } from '../../components/theme';
 import { searchFilter, shownThrough, type Searchable, type Section } from './listState';
+import { Heading } from '../../components/Heading';
 
 const categoryName = (entry: CategoryEntry) => entry.name;
 
@@ -90,7 +91,7 @@ export function SearchCategory() {
 
   return (
     <Screen testID="screen-SearchCategory">
-      <ScreenHeader search={{ value: searchText, onChangeText: searchFor }} />
+      <ScreenHeader search={{ value: searchText, onChangeText: searchFor }} heading="Category" />
       <ScrollView
         style={styles.scroll}
         showsVerticalScrollIndicator={false}
@@ -110,7 +111,9 @@ export function SearchCategory() {
                 </Text>
               ) : (
                 <>
-                  <Text style={styles.heading}>Browse Category</Text>
+                  <Heading level={2} style={styles.heading}>
+                    Browse Category
+                  </Heading>
                   {(shownCategories as readonly CategoryEntry[]).map((entry, index) => (
                     <CategoryRow
                       key={`${entry.category_id}-${index}`}
@@ -167,7 +170,9 @@ function TopSearch({ entries, onOpen }: TopSearchProps) {
   }
   return (
     <View style={styles.section}>
-      <Text style={styles.heading}>Top Search</Text>
+      <Heading level={2} style={styles.heading}>
+        Top Search
+      </Heading>
       {body}
     </View>
   );

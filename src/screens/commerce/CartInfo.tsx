@@ -3,7 +3,7 @@
 // the payment-method screen together with the cart's subtotal.
 import { Picker } from '@react-native-picker/picker';
 import React, { useState } from 'react';
-import { RefreshControl, ScrollView, Text, View, type KeyboardTypeOptions } from 'react-native';
+import { RefreshControl, ScrollView, View, type KeyboardTypeOptions } from 'react-native';
 
 import { useNavigator, useRouteParams } from '../../navigation/navigation';
 import { debugLog } from '../../api/debugLog';
@@ -17,6 +17,7 @@ import { ScreenHeader } from '../../frame/ScreenHeader';
 import { themedStyles } from '../../components/palette';
 import { pick } from '../../components/theme';
 import type { Listed } from './listed';
+import { Heading } from '../../components/Heading';
 
 type TextField = 'name' | 'mobile' | 'email' | 'address' | 'city' | 'state' | 'zipcode';
 
@@ -162,7 +163,9 @@ export function CartInfo() {
         refreshControl={<RefreshControl refreshing={api.refreshing} onRefresh={onRefresh} />}
         testID="billing-scroll"
       >
-        <Text style={styles.heading}>Billing Information</Text>
+        <Heading level={2} style={styles.heading}>
+          Billing Information
+        </Heading>
         {ENTRIES.map(({ field, placeholder, keyboardType, editable }) => (
           <FormField
             key={field}
@@ -232,10 +235,10 @@ const useStyles = themedStyles((colors) => ({
     borderRadius: 5,
     marginBottom: pick(12, 16),
     justifyContent: 'center',
-    height: pick(46, 52),
+    minHeight: pick(46, 52),
   },
   picker: {
-    height: '100%',
+    flex: 1,
     color: colors.black,
     fontSize: pick(14, 16),
     borderWidth: 0,

@@ -18,6 +18,7 @@ import { themedStyles } from '../../components/palette';
 import { pick } from '../../components/theme';
 import { LIST_POLL_MS, wireText } from './listed';
 import { TrashCard } from './TrashCard';
+import { Heading } from '../../components/Heading';
 
 export function CartPage() {
   const styles = useStyles();
@@ -129,7 +130,9 @@ export function CartPage() {
           {listed && (
             <>
               <View style={styles.panel} testID="cart-summary">
-                <Text style={styles.heading}>YOUR ORDER</Text>
+                <Heading level={2} style={styles.heading}>
+                  YOUR ORDER
+                </Heading>
                 <View style={styles.row}>
                   <Text style={styles.label}>Subtotal</Text>
                   <Text style={styles.label} testID="cart-subtotal">

@@ -1,6 +1,7 @@
 // The second step of checkout: the payment methods the server offers, the learner's pick, and
 // the order placed with the billing record. An order the server confirms for online payment
 // (method code 2) opens the payment page; any other method goes no further.
+import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -13,7 +14,8 @@ import { Screen } from '../../frame/Screen';
 import { ScreenHeader } from '../../frame/ScreenHeader';
 import { StatusNote } from '../../components/StatusNote';
 import { useToast } from '../../components/Toast';
-import { themedStyles } from '../../components/palette';
+import { themedStyles, usePalette, useStatesByShape } from '../../components/palette';
+import { useRadioKeys } from '../../components/radioKeys';
 import { pick } from '../../components/theme';
 import type { Listed } from './listed';
 
@@ -22,6 +24,8 @@ export const ONLINE_PAYMENT = 2;
 
 export function PaymentType() {
   const styles = useStyles();
+  const colors = usePalette();
+  const byShape = useStatesByShape();
   const { infoData } = useRouteParams<'PaymentType'>();
   const api = useExchanges();
   const navigator = useNavigator();
@@ -84,6 +88,17 @@ export function PaymentType() {
       },
     });
 
+  const listed = typeof methods === 'string' ? [] : methods;
+  const choose = (method: PaymentMethod) =>
+    setChosenMethod({ title: method.title, value: method.value });
+  const radioKeys = useRadioKeys(
+    listed.length,
+    listed.findIndex((method) => chosenMethod !== null && chosenMethod.title === method.title),
+    (index) => {
+      if (!isLoading) choose(listed[index]);
+    },
+  );
+
   // While the order is placed the rows are locked: the highlight stays the method it carries.
   const methodRows = (methods: readonly PaymentMethod[]) =>
     methods.map((method, index) => {
@@ -91,13 +106,23 @@ export function PaymentType() {
       return (
         <Pressable
           key={`${String(method.value)}-${index}`}
-          onPress={() => setChosenMethod({ title: method.title, value: method.value })}
+          onPress={() => choose(method)}
           disabled={isLoading}
           style={styles.row}
           accessibilityRole="radio"
           aria-checked={picked}
           testID={`payment-method-${index}`}
+          {...radioKeys(index)}
         >
+          {/* With more contrast the pick is also shown by a mark, not by its colour alone. */}
+          {byShape && (
+            <FontAwesome
+              name={picked ? 'dot-circle-o' : 'circle-o'}
+              size={pick(18, 20)}
+              color={picked ? colors.pickedGreen : colors.black}
+              style={styles.mark}
+            />
+          )}
           <Text
             style={[styles.title, picked && styles.picked]}
             testID={`payment-method-${index}-title`}
@@ -163,6 +188,9 @@ const useStyles = themedStyles((colors) => ({
     shadowOffset: { width: 0, height: 1 },
   },
   row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
     paddingVertical: pick(14, 18),
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
@@ -174,5 +202,6 @@ const useStyles = themedStyles((colors) => ({
     color: colors.black,
   },
   picked: { color: colors.pickedGreen },
+  mark: { marginRight: 8 },
   button: { marginTop: 20 },
 }));

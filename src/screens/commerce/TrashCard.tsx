@@ -84,6 +84,7 @@ export function TrashCard({
 const useStyles = themedStyles((colors) => ({
   name: { color: colors.black, fontSize: card.nameFont, fontWeight: 'bold' },
   bottom: { flexDirection: 'row', alignItems: 'center', height: card.trashGlyph + 6 },
-  trash: { height: card.trashGlyph + 6, justifyContent: 'center' },
+  // A touch target of at least 24 points however small the glyph.
+  trash: { minHeight: 28, minWidth: 28, alignItems: 'center', justifyContent: 'center' },
   pending: { opacity: 0.5 },
 }));

@@ -26,7 +26,14 @@ export function AccountCourseVideos() {
       <Text style={styles.heading} testID="video-course-name">
         {course.course_name}
       </Text>
-      <ScrollView style={styles.scroll} testID="video-scroll">
+      {/* A region the keyboard can scroll: with a large font its text may hold no control. */}
+      <ScrollView
+        style={styles.scroll}
+        testID="video-scroll"
+        role="region"
+        aria-label="Lesson"
+        {...({ tabIndex: 0 } as object)}
+      >
         <View style={styles.playerBox}>
           <ProviderPlayer
             provider={lesson.lesson_provider}

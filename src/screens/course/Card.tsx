@@ -1,9 +1,10 @@
 // The white, shadowed card that holds each block of the course screen, with its bold title.
 import React from 'react';
-import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { themedStyles } from '../../components/palette';
 import { pick } from '../../components/theme';
+import { Heading } from '../../components/Heading';
 
 interface CardProps {
   title?: string;
@@ -20,7 +21,9 @@ export function Card({ title, aside, children, style, testID }: CardProps) {
     <View style={[styles.card, style]} testID={testID}>
       {title !== undefined && (
         <View style={styles.titleRow}>
-          <Text style={styles.title}>{title}</Text>
+          <Heading level={2} style={styles.title}>
+            {title}
+          </Heading>
           {aside}
         </View>
       )}

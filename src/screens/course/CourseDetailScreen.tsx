@@ -322,7 +322,7 @@ const useStyles = themedStyles((colors) => ({
     marginTop: 6,
   },
   wishlist: {
-    height: 46,
+    minHeight: 46,
     marginTop: 10,
     borderWidth: 1.5,
     borderColor: colors.accent,

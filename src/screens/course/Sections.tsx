@@ -27,16 +27,6 @@ const GLYPH_WORDS: Partial<Record<Glyph, string>> = {
   'file-image-o': 'picture',
 };
 
-/** A lesson row's name to a screen reader: the lesson, what its glyph shows, its duration. */
-function lessonLabel(lesson: LessonRecord, glyphs: LessonGlyphs): string {
-  const parts = [
-    capitalizeWords(lesson.lesson_name),
-    GLYPH_WORDS[lessonGlyph(lesson, glyphs)],
-    lesson.duration ?? '',
-  ];
-  return parts.filter((part) => part).join(', ');
-}
-
 interface SectionsProps {
   sections: unknown;
   openId: WireId | undefined;
@@ -70,6 +60,8 @@ export function Sections({
               accessibilityRole="button"
               accessibilityLabel={capitalizeWords(section.section_name)}
               accessibilityState={{ expanded: open }}
+              // The browser build reads only the aria form.
+              aria-expanded={open}
               testID={testID}
             >
               <Text style={styles.title}>{capitalizeWords(section.section_name)}</Text>
@@ -87,7 +79,8 @@ export function Sections({
                   onPress={() => onLesson(lesson)}
                   style={styles.lesson}
                   accessibilityRole="button"
-                  accessibilityLabel={lessonLabel(lesson, glyphs)}
+                  // Named by what it shows: the glyph's word, the lesson, its duration (so
+                  // that the words seen are the words of its name).
                   testID={`lesson-${at}`}
                 >
                   <FontAwesome
@@ -95,6 +88,8 @@ export function Sections({
                     size={pick(16, 20)}
                     color={colors.accent}
                     style={styles.glyph}
+                    role="img"
+                    accessibilityLabel={GLYPH_WORDS[lessonGlyph(lesson, glyphs)]}
                     testID={`lesson-${at}-${lessonGlyph(lesson, glyphs)}`}
                   />
                   <Text style={styles.lessonName}>{capitalizeWords(lesson.lesson_name)}</Text>

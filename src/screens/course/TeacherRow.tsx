@@ -39,9 +39,16 @@ export function TeacherRow({ course }: { course: CourseRecord }) {
 }
 
 const useStyles = themedStyles((colors) => ({
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, marginVertical: 10 },
+  // With a large font or a narrow window the columns wrap onto lines of their own.
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    paddingHorizontal: 15,
+    marginVertical: 10,
+  },
   picture: { width: 60, height: 60, borderRadius: 30, backgroundColor: colors.pictureBlank },
-  column: { flex: 1, marginLeft: 12 },
+  column: { flexGrow: 1, flexShrink: 1, flexBasis: 110, marginLeft: 12, marginVertical: 4 },
   label: { color: colors.black, fontSize: pick(13, 15) },
   value: { color: colors.accent, fontWeight: 'bold', fontSize: pick(13, 15), marginTop: 2 },
 }));
