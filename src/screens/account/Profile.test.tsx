@@ -228,6 +228,18 @@ describe('sign-out', () => {
     expect(backend.requests.map((r) => r.endpoint)).toEqual(['allcartdestroy', 'logout']);
   });
 
+  it('a second "Confirm" within the second signs out once', async () => {
+    backend.script('allcartdestroy', ok());
+    backend.script('logout', ok());
+    await openProfile();
+    await confirmSignOut();
+    await confirmSignOut();
+    await advance(SIGN_OUT_DELAY_MS);
+    await advance();
+    expect(backend.requests.map((r) => r.endpoint)).toEqual(['allcartdestroy', 'logout']);
+    expect(shownRoutes()).toEqual({ switchRoute: 'LoginTwo', stack: [] });
+  });
+
   it('a tab tapped within the second opens its screen; then sign-out completes', async () => {
     backend.script('allcartdestroy', ok());
     backend.script('logout', ok());

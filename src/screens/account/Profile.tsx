@@ -1,7 +1,7 @@
 // The learner's account hub: picture, name and e-mail from the stored record, the four account
 // cards, and sign-out. It draws a dark header of its own instead of the screen header.
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { siteUrl } from '../../config/settings';
@@ -79,6 +79,9 @@ export function Profile() {
       void cartEmptied().then(() => api.lastWord('logout'));
     });
 
+  // Once "Confirm" is pressed the sign-out is under way: a second one (the dialog opened again
+  // within the second) adds nothing.
+  const signingOut = useRef(false);
   const askToSignOut = () =>
     showAlert({
       title: 'Are You Sure!!',
@@ -88,6 +91,8 @@ export function Profile() {
         {
           text: 'Confirm',
           onPress: () => {
+            if (signingOut.current) return;
+            signingOut.current = true;
             let cartEmptied: Promise<void> = Promise.resolve();
             signOutSoon(() => cartEmptied);
             cartEmptied = emptyCart();
