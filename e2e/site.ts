@@ -204,6 +204,10 @@ async function launchServer(
       DATA_DIR: path.join(root, 'data'),
       WEB_DIR: webDir,
       ...(replyLog ? { REPLY_LOG: replyLog } : {}),
+      // The browser tests register a new learner for most roads, all from this one address:
+      // more than the demo's hourly registrations per address allow (the limit itself is
+      // proven by the server's tests).
+      LIMIT_REGISTER: process.env.LIMIT_REGISTER ?? '1000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
