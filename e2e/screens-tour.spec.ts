@@ -406,3 +406,36 @@ test('a dialog gives the focus back to the control that opened it', async ({
   await expect(page.getByTestId('alert')).toHaveCount(0);
   await expect(signOut).toBeFocused();
 });
+
+test('removing a wishlist row with the keyboard leaves the focus on the next row', async ({
+  page,
+  context,
+}, testInfo) => {
+  onePhone(testInfo);
+  const { courses } = await serverHome(context.request);
+  const learner = await newLearnerOnHome(context, page, 'rows');
+  const [first, second] = courses;
+  for (const course of [first, second]) {
+    await addThroughServer(context.request, 'addwishlist', learner, course);
+  }
+  await page.getByTestId('tab-Wishlist').click();
+  const wishlist = on(page, 'WishList');
+  const trashOf = (course: { course_id: string | number }) =>
+    wishlist.getByTestId(`wishlist-${course.course_id}-trash`);
+  await expect(trashOf(first)).toBeVisible();
+  await expect(trashOf(second)).toBeVisible();
+
+  const rows = wishlist.getByRole('button', { name: 'Remove from wishlist' });
+  await tabTo(page, rows.first());
+  const gone = (await trashOf(first).evaluate((el) => el === document.activeElement))
+    ? first
+    : second;
+  const stays = gone === first ? second : first;
+  await page.keyboard.press('Enter');
+  await expect(trashOf(gone)).toHaveCount(0);
+  // The row that took its place has the focus; after the last one, the screen's title.
+  await expect(trashOf(stays)).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(trashOf(stays)).toHaveCount(0);
+  await expectFocusOnHeading(page, 'WishList', 'Wish List');
+});

@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../components/AppAlert';
 import { prepareAnnouncer } from '../components/announce';
+import { startFocusRescue } from '../components/focusRescue';
 import { PaletteProvider } from '../components/palette';
 import { useBrowserHistory } from '../navigation/browserHistory';
 import { documentTitle } from '../navigation/navigation';
@@ -20,6 +21,8 @@ export function App() {
   const onHistoryReady = useBrowserHistory(navigation);
   // The screen reader's live region is there before the first toast.
   useEffect(prepareAnnouncer, []);
+  // A focused control that goes (a removed row) hands the focus on instead of dropping it.
+  useEffect(startFocusRescue, []);
   // Once the start screen has drawn, the code of the others is fetched while the page is idle.
   const onReady = useCallback(() => {
     onHistoryReady?.();
