@@ -10,13 +10,15 @@ delete web.watchPlugins;
 
 const [reactNativeSetup, expoSetup] = android.setupFiles;
 
-// The web project's Babel plugin, with its text's hash so that Jest's cache of compiled files
-// follows changes to it.
-const webPlatformPluginPath = require.resolve('./test/webPlatformBabel.js');
-const webPlatformPlugin = [
-  webPlatformPluginPath,
-  { version: createHash('sha1').update(readFileSync(webPlatformPluginPath)).digest('hex') },
-];
+// The projects' own Babel plugins, each with its text's hash so that Jest's cache of compiled
+// files follows changes to it.
+function babelPlugin(file) {
+  const path = require.resolve(file);
+  return [path, { version: createHash('sha1').update(readFileSync(path)).digest('hex') }];
+}
+const dynamicImportPlugin = babelPlugin('./test/dynamicImportBabel.js');
+const webPlatformPlugin = babelPlugin('./test/webPlatformBabel.js');
+const [androidBabel, androidBabelOptions] = android.transform['\\.[jt]sx?$'];
 
 const shared = {
   roots: ['<rootDir>/src', '<rootDir>/test'],
@@ -37,7 +39,14 @@ module.exports = {
   // the machine's memory is shared.
   workerIdleMemoryLimit: '1GB',
   projects: [
-    { ...android, ...shared },
+    {
+      ...android,
+      ...shared,
+      transform: {
+        ...android.transform,
+        '\\.[jt]sx?$': [androidBabel, { ...androidBabelOptions, plugins: [dynamicImportPlugin] }],
+      },
+    },
     {
       ...web,
       ...shared,
@@ -47,7 +56,7 @@ module.exports = {
           'babel-jest',
           {
             caller: { name: 'metro', bundler: 'metro', platform: 'android' },
-            plugins: [webPlatformPlugin],
+            plugins: [dynamicImportPlugin, webPlatformPlugin],
           },
         ],
       },

@@ -10,6 +10,7 @@ import type { APIRequestContext, Locator, Page, TestInfo } from '@playwright/tes
 
 import { DEMO_LEARNER } from '../server/seed';
 import { auditLooks, isDesignPair, isGrave, type Finding } from './audit';
+import { SCREEN_ROUTES, type AppRoute } from '../src/navigation/routes';
 import {
   REPO,
   apiUrl,
@@ -26,19 +27,68 @@ import {
   test,
 } from './support';
 
+type TourPart = 'signed-out' | 'catalogue' | 'commerce' | 'account';
+
+/**
+ * The test of the tour that visits each route's screen: a new route does not compile until it
+ * has its test here, and that test fails until one of its visits shows the screen.
+ */
+const TOUR_OF_ROUTE = {
+  DemoPages: 'signed-out',
+  LoginTwo: 'signed-out',
+  Registration: 'signed-out',
+  ForgotPass: 'signed-out',
+  Verification: 'signed-out',
+  CreateNewPass: 'signed-out',
+  Home: 'catalogue',
+  CourseDetails: 'catalogue',
+  SearchCategory: 'catalogue',
+  CategoryDetails: 'catalogue',
+  CategoryCourseDetails: 'catalogue',
+  RelatedCourseDetails: 'catalogue',
+  MyCourse: 'catalogue',
+  MyCourseDetails: 'catalogue',
+  WishList: 'commerce',
+  WishListDetails: 'commerce',
+  CartPage: 'commerce',
+  CartInfo: 'commerce',
+  PaymentType: 'commerce',
+  PaymentProcess: 'commerce',
+  Profile: 'account',
+  EditProfile: 'account',
+  Photo: 'account',
+  Payment: 'account',
+  AccountCourse: 'account',
+  AccountCourseDetails: 'account',
+  AccountCourseVideos: 'account',
+} as const satisfies Record<AppRoute, TourPart>;
+
+/** The routes whose screen is on show (the stack's lower screens are hidden). */
+async function routesShown(page: Page): Promise<AppRoute[]> {
+  const ids = await page
+    .locator('[data-testid^="screen-"]')
+    .evaluateAll((screens) =>
+      screens.filter((screen) => screen.checkVisibility()).map((screen) => screen.dataset.testid),
+    );
+  return SCREEN_ROUTES.filter((route) => ids.includes(`screen-${route}`));
+}
+
 /**
  * The audit of one test: `visit` checks the page as it stands (after `ready` shows, since most
  * screens are fetched when first opened and then load their lists), takes its picture and, with
  * UPDATE_DOCS_PICTURE=1, copies it to docs/<picture>.png; it prints every finding. `done` fails
- * on the grave ones.
+ * on the grave ones, and when the visits did not show every screen that `TOUR_OF_ROUTE` gives
+ * to `part`.
  */
-function tour(page: Page, shot: (name: string) => Promise<string>) {
+function tour(page: Page, shot: (name: string) => Promise<string>, part: TourPart) {
   const findings: Finding[] = [];
+  const visited = new Set<AppRoute>();
   return {
     async visit(screen: string, ready: Locator, picture?: string) {
       await expect(ready).toBeVisible();
       // Let fades and the first poll settle, for the audit and the picture alike.
       await page.waitForTimeout(400);
+      for (const route of await routesShown(page)) visited.add(route);
       const file = await shot(screen);
       const found = await auditLooks(page, screen);
       for (const f of found) {
@@ -58,6 +108,11 @@ function tour(page: Page, shot: (name: string) => Promise<string>) {
     },
     done() {
       expect(findings.filter(isGrave)).toEqual([]);
+      const routes = SCREEN_ROUTES.filter((route) => TOUR_OF_ROUTE[route] === part);
+      expect(
+        routes.filter((route) => !visited.has(route)),
+        'screens not visited',
+      ).toEqual([]);
     },
   };
 }
@@ -87,7 +142,7 @@ async function addThroughServer(
 test('the signed-out screens pass axe', async ({ page, context, shot }, testInfo) => {
   onePhone(testInfo);
   test.slow(); // axe runs on every screen
-  const audit = tour(page, shot);
+  const audit = tour(page, shot, 'signed-out');
   const learner = newLearner('tour');
   await registerThroughServer(context.request, learner);
 
@@ -120,7 +175,7 @@ test('the signed-out screens pass axe', async ({ page, context, shot }, testInfo
 test('the catalogue and the course screens pass axe', async ({ page, context, shot }, testInfo) => {
   onePhone(testInfo);
   test.slow(); // axe runs on every screen
-  const audit = tour(page, shot);
+  const audit = tour(page, shot, 'catalogue');
   const { courses } = await serverHome(context.request);
   await openSignedIn(page, context, DEMO_LEARNER.email, DEMO_LEARNER.password);
   await audit.visit('home', page.getByTestId(`popular-course-${courses[0].course_id}`));
@@ -177,7 +232,7 @@ test('the wishlist, the cart and the checkout pass axe', async ({
 }, testInfo) => {
   onePhone(testInfo);
   test.slow(); // axe runs on every screen
-  const audit = tour(page, shot);
+  const audit = tour(page, shot, 'commerce');
   const { courses } = await serverHome(context.request);
   const learner = await newLearnerOnHome(context, page, 'tour');
   for (const course of courses.slice(0, 2)) {
@@ -220,7 +275,7 @@ test('the wishlist, the cart and the checkout pass axe', async ({
 test('the account screens pass axe', async ({ page, context, shot }, testInfo) => {
   onePhone(testInfo);
   test.slow(); // axe runs on every screen
-  const audit = tour(page, shot);
+  const audit = tour(page, shot, 'account');
   await openSignedIn(page, context, DEMO_LEARNER.email, DEMO_LEARNER.password);
   await on(page, 'Home').getByTestId('tab-Account').click();
   const profile = on(page, 'Profile');

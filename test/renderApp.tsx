@@ -12,7 +12,7 @@ import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { RootNavigator, type ScreenOverrides } from '../src/root/Navigation';
-import { stackScreens, switchScreens } from '../src/root/screenRegistry';
+import { screens } from '../src/root/screenRegistry';
 import { isStackRoute, type AppParamList, type AppRoute } from '../src/navigation/routes';
 import { AlertHost } from '../src/components/AppAlert';
 import { PaletteProvider } from '../src/components/palette';
@@ -22,14 +22,15 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-// The web build fetches the screens off the start path when they are first opened. A file that
-// renders the app fetches them all before its first test, so that every test finds their code
-// in (as on a second visit), whatever its place in the file; src/root/lazyScreen's own test
-// covers the first fetch.
+// The web build fetches the screens off the start path when they are first opened (the phone
+// takes them from its bundle as the app starts). A file that renders the app fetches them all
+// before its first test, so that every test finds their code in (as on a second visit), whatever
+// its place in the file; src/root/lazyScreen's own test covers the first fetch.
 beforeAll(async () => {
-  const screens = [...Object.values(switchScreens), ...Object.values(stackScreens)];
   await Promise.all(
-    screens.map((screen) => (screen as { preload?: () => Promise<void> }).preload?.()),
+    Object.values(screens).map((screen) =>
+      (screen as { preload?: () => Promise<void> }).preload?.(),
+    ),
   );
 });
 

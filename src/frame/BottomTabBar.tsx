@@ -1,14 +1,14 @@
 // The five-tab strip of the top screens.
 import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { useRoute } from '@react-navigation/native';
 import React, { useMemo } from 'react';
 import { Text, TouchableOpacity, View } from 'react-native';
 
 import { useNavigator } from '../navigation/navigation';
+import { tabOfRoute, type TabKey } from '../navigation/routes';
 import { themedStyles, usePalette, useStatesByShape } from '../components/palette';
 import { frame } from '../components/theme';
 import { useBottomBarInset } from './Screen';
-
-export type TabKey = 'Home' | 'Search' | 'Courses' | 'Wishlist' | 'Account';
 
 export interface TabActions {
   home: () => void;
@@ -109,3 +109,10 @@ const useStyles = themedStyles((colors) => ({
   marked: { borderTopWidth: 3, borderTopColor: colors.tabActive },
   label: { fontSize: frame.tabLabelFont, marginTop: 3, maxWidth: '100%' },
 }));
+
+/** The strip of the screen on show: the tab its route names in the route table is drawn active. */
+export function RouteTabBar() {
+  const route = useRoute();
+  const tabs = useTabActions();
+  return <BottomTabBar activeRoute={tabOfRoute(route.name) ?? ''} {...tabs} />;
+}

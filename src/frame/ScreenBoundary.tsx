@@ -12,18 +12,9 @@ import { themedStyles } from '../components/palette';
 import { pick } from '../components/theme';
 import { paramsIdentity, useNavigator } from '../navigation/navigation';
 import { isStackRoute } from '../navigation/routes';
-import { BottomTabBar, useTabActions, type TabKey } from './BottomTabBar';
+import { RouteTabBar } from './BottomTabBar';
 import { Screen } from './Screen';
 import { ScreenHeading } from './ScreenHeading';
-
-/** The tab a top screen marks active. */
-const TAB_OF_ROUTE: Partial<Record<string, TabKey>> = {
-  Home: 'Home',
-  SearchCategory: 'Search',
-  MyCourse: 'Courses',
-  WishList: 'Wishlist',
-  Profile: 'Account',
-};
 
 interface BoundaryProps {
   routeName: string;
@@ -63,7 +54,6 @@ function ScreenFailure({ routeName, onRetry }: { routeName: string; onRetry: () 
   const styles = useStyles();
   const navigation = useNavigation();
   const navigator = useNavigator();
-  const tabs = useTabActions();
   return (
     <Screen testID="screen-failure">
       <View style={styles.body}>
@@ -84,9 +74,7 @@ function ScreenFailure({ routeName, onRetry }: { routeName: string; onRetry: () 
           />
         ) : null}
       </View>
-      {isStackRoute(routeName) ? (
-        <BottomTabBar activeRoute={TAB_OF_ROUTE[routeName] ?? ''} {...tabs} />
-      ) : null}
+      {isStackRoute(routeName) ? <RouteTabBar /> : null}
     </Screen>
   );
 }

@@ -4,8 +4,7 @@ import React, { createContext, useContext } from 'react';
 
 import { withToastHost } from '../components/Toast';
 import { withScreenBoundary } from '../frame/ScreenBoundary';
-import { PlaceholderScreen } from './PlaceholderScreen';
-import { stackScreens, switchScreens } from './screenRegistry';
+import { screens } from './screenRegistry';
 import type { ScreenComponent } from './screenTypes';
 import { stackRouter, switchRouter } from '../navigation/routers';
 import {
@@ -47,7 +46,7 @@ function Dashboard() {
         <Stack.Screen
           key={name}
           name={name}
-          component={screenOf(overrides[name] ?? stackScreens[name] ?? PlaceholderScreen)}
+          component={screenOf(overrides[name] ?? screens[name])}
         />
       ))}
     </Stack.Navigator>
@@ -69,7 +68,7 @@ export function RootNavigator({ overrides = {} }: { overrides?: ScreenOverrides 
             <Switch.Screen
               key={name}
               name={name}
-              component={screenOf(overrides[name] ?? switchScreens[name] ?? PlaceholderScreen)}
+              component={screenOf(overrides[name] ?? screens[name])}
             />
           ),
         )}

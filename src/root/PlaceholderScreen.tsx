@@ -1,4 +1,5 @@
-// Stands in for a route whose screen is not built yet.
+// Stands in for a route's screen where a test needs a screen that does nothing: it draws the
+// route's name.
 import { useRoute } from '@react-navigation/native';
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';

@@ -4,7 +4,7 @@
 // at a time, each when the page is idle, so nothing the start screen asks for waits behind it. A fetch that fails is left for the screen itself to
 // try again when it is opened, and the rest are left alone. On the phone every screen comes with the bundle: nothing to fetch.
 import { debugLog } from '../api/debugLog';
-import { stackScreens, switchScreens } from './screenRegistry';
+import { screens } from './screenRegistry';
 
 interface Fetchable {
   preload(): Promise<void>;
@@ -71,6 +71,6 @@ export function fetchScreensInBackground(): void {
   if (started) return;
   started = true;
   setTimeout(() => {
-    void fetchInBackground([...Object.values(switchScreens), ...Object.values(stackScreens)]);
+    void fetchInBackground(Object.values(screens));
   }, BACKGROUND_FETCH_DELAY_MS);
 }

@@ -18,7 +18,6 @@ import {
 import { countStateUpdates, stateUpdatesCounted } from '../../test/stateUpdates';
 import { readUser, hasSignInMarker } from '../session/sessionStore';
 import type { Endpoint } from '../api/endpoints';
-import { PlaceholderScreen } from './PlaceholderScreen';
 
 jest.mock('react', () => jest.requireActual('../../test/stateUpdates').countingReact());
 
@@ -83,9 +82,8 @@ describe.each(SCREEN_ROUTES)('%s left with its replies held', (route) => {
     backend.holdEverything();
     const view = openScreen(route);
     await busyScreen(route);
-    // Something was under way to outlive the screen (a route not built yet has nothing).
-    const pending = jest.getTimerCount() + backend.heldCount;
-    expect(pending > 0 || screen.UNSAFE_queryByType(PlaceholderScreen) !== null).toBe(true);
+    // Something was under way to outlive the screen.
+    expect(jest.getTimerCount() + backend.heldCount).toBeGreaterThan(0);
     const sent = backend.requests.length;
     const shown = [toasts.length, alerts.length];
     const logged = debugLines.length;

@@ -1,7 +1,7 @@
-// Every built screen opened with replies of every shape on every exchange, through the fake
-// backend: whatever the server sends, no screen draws a raw text or fails to draw. The screens
-// come from the registry and the replies from the description table, so a screen or an exchange
-// added later is covered here; a new route only needs its parameters below.
+// Every screen opened with replies of every shape on every exchange, through the fake backend:
+// whatever the server sends, no screen draws a raw text or fails to draw. The routes come from
+// the route table and the replies from the description table, so a screen or an exchange added
+// later is covered here; a new route only needs its parameters below (the compiler asks).
 import * as fc from 'fast-check';
 
 import { propertyRuns, rawTextsDrawn, scriptedReply, wellTyped } from '../../test/properties';
@@ -11,8 +11,7 @@ import { renderApp } from '../../test/renderApp';
 import { replies, type Endpoint } from '../api/endpoints';
 import { billingInfo, courseRecord, invoiceDetails, lessonRecord, wireId } from '../api/records';
 import type { Shape } from '../api/wireShape';
-import type { AppParamList, AppRoute } from '../navigation/routes';
-import { stackScreens, switchScreens } from './screenRegistry';
+import { SCREEN_ROUTES, type AppParamList, type AppRoute } from '../navigation/routes';
 
 const RUNS = propertyRuns(8);
 
@@ -64,9 +63,7 @@ const everyReply = fc.record(
   ) as Record<Endpoint, fc.Arbitrary<[Scripted, Scripted]>>,
 );
 
-const built = [...Object.keys(switchScreens), ...Object.keys(stackScreens)] as AppRoute[];
-
-it.each(built)(
+it.each(SCREEN_ROUTES)(
   '%s draws no raw text and does not fail, whatever the replies',
   async (route) => {
     await signIn();

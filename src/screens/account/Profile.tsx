@@ -13,7 +13,7 @@ import type { StackRoute } from '../../navigation/routes';
 import { showAlert } from '../../components/AppAlert';
 import { themedStyles, usePalette } from '../../components/palette';
 import { pick, type ColorToken } from '../../components/theme';
-import { BottomTabBar, useTabActions } from '../../frame/BottomTabBar';
+import { RouteTabBar } from '../../frame/BottomTabBar';
 import { Screen } from '../../frame/Screen';
 import { clearSignIn } from '../../session/sessionStore';
 import { fieldText, raisedCard } from './accountForm';
@@ -49,7 +49,6 @@ export function Profile() {
   const colors = usePalette();
   const api = useExchanges();
   const navigator = useNavigator();
-  const tabs = useTabActions();
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [picture, setPicture] = useState('');
@@ -157,7 +156,7 @@ export function Profile() {
         ))}
       </ScrollView>
 
-      <BottomTabBar activeRoute="Account" {...tabs} />
+      <RouteTabBar />
     </Screen>
   );
 }

@@ -16,7 +16,7 @@ import { webAddress } from '../../api/addresses';
 import { debugLog } from '../../api/debugLog';
 import type { CourseRecord, PopularCategory } from '../../api/types';
 import { useExchanges, useMount } from '../../exchange/useExchanges';
-import { BottomTabBar, useTabActions } from '../../frame/BottomTabBar';
+import { RouteTabBar } from '../../frame/BottomTabBar';
 import { Carousel } from '../../components/Carousel';
 import { CountChips } from '../../components/CourseCard';
 import { coursePicture } from '../../components/coursePicture';
@@ -42,7 +42,6 @@ export function Home() {
   const colors = usePalette();
   const api = useExchanges();
   const navigator = useNavigator();
-  const tabs = useTabActions();
   const { width } = useWindowDimensions();
   const [popularCourses, setPopularCourses] = useState<Section<CourseRecord>>('not loaded');
   const [popularCategories, setPopularCategories] =
@@ -155,7 +154,7 @@ export function Home() {
           </ScrollView>
         )}
       </ScrollView>
-      <BottomTabBar activeRoute="Home" {...tabs} />
+      <RouteTabBar />
     </Screen>
   );
 }

@@ -9,7 +9,7 @@ import { debugLog } from '../../api/debugLog';
 import type { EndpointData } from '../../api/endpoints';
 import type { CourseRecord, WireNumber } from '../../api/types';
 import { useExchanges, useMount, type Reply } from '../../exchange/useExchanges';
-import { BottomTabBar, useTabActions } from '../../frame/BottomTabBar';
+import { RouteTabBar } from '../../frame/BottomTabBar';
 import { Screen } from '../../frame/Screen';
 import { ScreenHeader } from '../../frame/ScreenHeader';
 import { CourseCard } from '../../components/CourseCard';
@@ -29,7 +29,6 @@ export function MyCourse() {
   const styles = useStyles();
   const api = useExchanges();
   const navigator = useNavigator();
-  const tabs = useTabActions();
   const limit = FIRST_PAGE;
   const [shownCourses, setShownCourses] = useState<Searchable<CourseRecord>>('not loaded');
   // The courses of the last successful reply; not loaded until one has come.
@@ -141,7 +140,7 @@ export function MyCourse() {
         onRefresh={onRefresh}
         testID="all-courses-list"
       />
-      <BottomTabBar activeRoute="Courses" {...tabs} />
+      <RouteTabBar />
     </Screen>
   );
 }

@@ -9,7 +9,7 @@ import { useNavigator } from '../../navigation/navigation';
 import { debugLog } from '../../api/debugLog';
 import type { CategoryEntry, TopSearchEntry, WireId } from '../../api/types';
 import { useExchanges, useMount } from '../../exchange/useExchanges';
-import { BottomTabBar, useTabActions } from '../../frame/BottomTabBar';
+import { RouteTabBar } from '../../frame/BottomTabBar';
 import { Screen } from '../../frame/Screen';
 import { ScreenHeader } from '../../frame/ScreenHeader';
 import { capitalizeWords } from '../../components/numbers';
@@ -25,7 +25,6 @@ export function SearchCategory() {
   const styles = useStyles();
   const api = useExchanges();
   const navigator = useNavigator();
-  const tabs = useTabActions();
   const [searchText, setSearchText] = useState('');
   const [loadedCategories, setLoadedCategories] = useState<readonly CategoryEntry[]>([]);
   const [shownCategories, setShownCategories] = useState<Searchable<CategoryEntry>>('not loaded');
@@ -127,7 +126,7 @@ export function SearchCategory() {
           </>
         )}
       </ScrollView>
-      <BottomTabBar activeRoute="Search" {...tabs} />
+      <RouteTabBar />
     </Screen>
   );
 }

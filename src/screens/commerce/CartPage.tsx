@@ -8,7 +8,7 @@ import { debugLog } from '../../api/debugLog';
 import type { CartItem, WireNumber } from '../../api/types';
 import { usePoll, useExchanges } from '../../exchange/useExchanges';
 import { useRemovableList } from '../../exchange/useRemovableList';
-import { BottomTabBar, useTabActions } from '../../frame/BottomTabBar';
+import { RouteTabBar } from '../../frame/BottomTabBar';
 import { ActionButton } from '../../components/ActionButton';
 import { Screen } from '../../frame/Screen';
 import { ScreenHeader } from '../../frame/ScreenHeader';
@@ -24,7 +24,6 @@ export function CartPage() {
   const styles = useStyles();
   const api = useExchanges();
   const navigator = useNavigator();
-  const tabs = useTabActions();
   const toast = useToast();
   const cart = useRemovableList<CartItem>(rowKey);
   const cartItems = cart.rows;
@@ -156,7 +155,7 @@ export function CartPage() {
           )}
         </ScrollView>
       </View>
-      <BottomTabBar activeRoute="Courses" {...tabs} />
+      <RouteTabBar />
     </Screen>
   );
 }

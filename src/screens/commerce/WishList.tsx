@@ -8,7 +8,7 @@ import { debugLog } from '../../api/debugLog';
 import type { CourseRecord } from '../../api/types';
 import { usePoll, useExchanges } from '../../exchange/useExchanges';
 import { useRemovableList } from '../../exchange/useRemovableList';
-import { BottomTabBar, useTabActions } from '../../frame/BottomTabBar';
+import { RouteTabBar } from '../../frame/BottomTabBar';
 import { coursePicture } from '../../components/coursePicture';
 import { Screen } from '../../frame/Screen';
 import { ScreenHeader } from '../../frame/ScreenHeader';
@@ -23,7 +23,6 @@ export function WishList() {
   const styles = useStyles();
   const api = useExchanges();
   const navigator = useNavigator();
-  const tabs = useTabActions();
   const toast = useToast();
   const courses = useRemovableList<CourseRecord>(courseKey);
   const wishlist = courses.rows;
@@ -110,7 +109,7 @@ export function WishList() {
       >
         {wishlistRows()}
       </ScrollView>
-      <BottomTabBar activeRoute="Wishlist" {...tabs} />
+      <RouteTabBar />
     </Screen>
   );
 }
