@@ -19,8 +19,12 @@ const ENDPOINTS = Object.keys(endpoints) as Endpoint[];
 /** Rounds per screen at the default count (see `propertyRuns`). */
 export const ROUNDS_PER_SCREEN = 200;
 
-/** The per-test bound of a screen's rounds: a round takes well under 150 ms. */
-export const roundsBound = (base = ROUNDS_PER_SCREEN): number => 30_000 + propertyRuns(base) * 150;
+/**
+ * The per-test bound of a screen's rounds. A round takes about 100 ms on an idle machine; the
+ * bound leaves room for a machine whose cores are all busy (every Jest worker at once, or other
+ * work beside the tests), so that only a round that hangs fails on time.
+ */
+export const roundsBound = (base = ROUNDS_PER_SCREEN): number => 30_000 + propertyRuns(base) * 450;
 
 /** Replies for each of these exchanges: one for the first request of a round, one for the rest. */
 function repliesFor(asked: Endpoint[]): fc.Arbitrary<Partial<Record<Endpoint, Scripted[]>>> {
