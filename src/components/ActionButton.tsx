@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { themedStyles, usePalette } from './palette';
+import { radius, space } from './theme';
 
 interface ActionButtonProps {
   label: string;
@@ -73,7 +74,7 @@ const useStyles = themedStyles((colors) => ({
   bar: {
     width: '100%',
     minHeight: 50,
-    borderRadius: 5,
+    borderRadius: radius.m,
     backgroundColor: colors.accent,
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -90,10 +91,10 @@ const useStyles = themedStyles((colors) => ({
     fontWeight: 'bold',
     textAlign: 'center',
     flexShrink: 1,
-    marginHorizontal: 30,
-    paddingVertical: 8,
+    marginHorizontal: space.xxxl,
+    paddingVertical: space.m,
   },
   narrowLabel: { marginHorizontal: 0 },
-  narrowIcon: { marginLeft: 8 },
+  narrowIcon: { marginLeft: space.m },
   icon: { position: 'absolute', right: 16 },
 }));

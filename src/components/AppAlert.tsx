@@ -7,6 +7,7 @@ import { Modal, Pressable, Text, View } from 'react-native';
 import { App_Name } from '../config/settings';
 import { rememberFocus } from './focusMemory';
 import { themedStyles } from './palette';
+import { radius, shadows, space } from './theme';
 
 export interface AlertButton {
   text: string;
@@ -148,19 +149,19 @@ const useStyles = themedStyles((colors) => ({
     width: '100%',
     maxWidth: 340,
     backgroundColor: colors.white,
-    borderRadius: 4,
-    paddingTop: 20,
+    borderRadius: radius.s,
+    paddingTop: space.xxl,
     paddingHorizontal: 22,
-    paddingBottom: 8,
-    elevation: 24,
+    paddingBottom: space.m,
+    ...shadows.dialog,
   },
-  title: { fontSize: 19, fontWeight: 'bold', color: colors.black, marginBottom: 12 },
+  title: { fontSize: 19, fontWeight: 'bold', color: colors.black, marginBottom: space.l },
   message: { fontSize: 16, color: colors.alertText, marginBottom: 16 },
   // The buttons wrap onto a second line when a large font leaves no room for them in one.
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end' },
-  button: { paddingVertical: 10, paddingHorizontal: 12, marginLeft: 8 },
-  stack: { alignItems: 'stretch', marginBottom: 4 },
-  choice: { paddingVertical: 12 },
+  button: { paddingVertical: space.base, paddingHorizontal: space.l, marginLeft: space.m },
+  stack: { alignItems: 'stretch', marginBottom: space.xs },
+  choice: { paddingVertical: space.l },
   buttonText: {
     color: colors.accent,
     fontWeight: 'bold',

@@ -101,7 +101,7 @@ export function Carousel({ width, testID }: CarouselProps) {
         count={count}
         index={slide}
         color={colors.dotIdle}
-        activeColor={colors.dotActive}
+        activeColor={colors.white}
         rim={colors.dotRim}
         onSelect={(i) => pager.current?.goTo(i + 1)}
         style={styles.dots}

@@ -7,7 +7,7 @@ import type { CourseRecord, WireNumber } from '../api/types';
 import { coursePicture } from './coursePicture';
 import { StarRow } from './StarRow';
 import { themedStyles } from './palette';
-import { card } from './theme';
+import { card, radius, shadows, space } from './theme';
 
 const strikeLine = require('../../assets/images/backborder.png');
 
@@ -170,14 +170,10 @@ const useStyles = themedStyles((colors) => ({
     flexDirection: 'row',
     flexWrap: 'wrap',
     backgroundColor: colors.white,
-    marginHorizontal: 15,
+    marginHorizontal: space.xl,
     marginTop: CARD_GAP,
-    borderRadius: 6,
-    elevation: 4,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.12,
-    shadowRadius: 5,
-    shadowOffset: { width: 0, height: 2 },
+    borderRadius: radius.l,
+    ...shadows.medium,
     overflow: 'hidden',
   },
   fixed: { height: card.picture },
@@ -190,27 +186,32 @@ const useStyles = themedStyles((colors) => ({
     flexGrow: 1,
     flexShrink: 1,
     flexBasis: COLUMN_LEAST,
-    paddingHorizontal: 10,
-    paddingVertical: 6,
+    paddingHorizontal: space.base,
+    paddingVertical: space.s,
     justifyContent: 'space-between',
   },
   name: { color: colors.black, fontSize: card.nameFont, fontWeight: card.nameWeight },
   rating: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
-  small: { fontSize: card.smallFont, color: colors.black, marginLeft: 2 },
+  small: { fontSize: card.smallFont, color: colors.black, marginLeft: space.xxs },
   chips: { flexDirection: 'row', flexWrap: 'wrap' },
   chip: {
     fontSize: card.smallFont,
-    paddingHorizontal: 6,
-    paddingVertical: 2,
-    marginRight: 6,
-    borderRadius: 3,
+    paddingHorizontal: space.s,
+    paddingVertical: space.xxs,
+    marginRight: space.s,
+    borderRadius: radius.xs,
     overflow: 'hidden',
   },
   lessonChip: { backgroundColor: colors.chipYellow },
   sectionChip: { backgroundColor: colors.chipGreen },
   priceLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
-  price: { fontSize: card.priceFont, fontWeight: 'bold', color: colors.black, marginRight: 6 },
+  price: {
+    fontSize: card.priceFont,
+    fontWeight: 'bold',
+    color: colors.black,
+    marginRight: space.s,
+  },
   oldPriceBox: { justifyContent: 'center' },
-  oldPrice: { fontSize: card.priceFont, fontWeight: 'bold', color: colors.oldPriceRed },
+  oldPrice: { fontSize: card.priceFont, fontWeight: 'bold', color: colors.red },
   strike: { position: 'absolute', width: card.strikeWidth, height: 14, left: -8 },
 }));

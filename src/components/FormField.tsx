@@ -16,7 +16,7 @@ import {
 } from 'react-native';
 
 import { themedStyles, usePalette } from './palette';
-import { pick } from './theme';
+import { pick, radius, space } from './theme';
 
 /** What the field shows at its right end once it holds text. */
 export type FieldMark =
@@ -192,7 +192,7 @@ const useStyles = themedStyles((colors) => ({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.fieldGrey,
-    borderRadius: 5,
+    borderRadius: radius.m,
     borderWidth: 1,
     borderColor: colors.fieldBorder,
     paddingHorizontal: 14,
@@ -210,7 +210,7 @@ const useStyles = themedStyles((colors) => ({
     color: colors.black,
     ...webInput,
   },
-  mark: { marginLeft: 10 },
+  mark: { marginLeft: space.base },
   linkLine: {
     flexDirection: 'row',
     flexWrap: 'wrap',

@@ -20,6 +20,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { radius } from './theme';
 
 /** How long an animated goTo may take to arrive. */
 const GO_TO_MS = 800;
@@ -185,5 +186,5 @@ export function PageDots({
 const styles = StyleSheet.create({
   dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   dotTarget: { minWidth: 24, minHeight: 24, alignItems: 'center', justifyContent: 'center' },
-  dot: { width: 10, height: 10, borderRadius: 5 },
+  dot: { width: 10, height: 10, borderRadius: radius.m },
 });

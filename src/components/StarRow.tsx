@@ -36,7 +36,7 @@ export function StarRow({ rating, size = card.star, onPick, testID }: StarRowPro
       // With more contrast an unfilled star is also an outline, not only grey.
       name={byShape && n > filled ? 'star-o' : 'star'}
       size={size}
-      color={n <= filled ? colors.gold : colors.starGrey}
+      color={n <= filled ? colors.gold : colors.border}
       style={styles.star}
       testID={testID ? `${testID}-${n}-${n <= filled ? 'on' : 'off'}` : undefined}
     />

@@ -19,6 +19,7 @@ import { Animated, Text, View } from 'react-native';
 
 import { announce } from './announce';
 import { themedStyles, usePalette } from './palette';
+import { radius, space } from './theme';
 
 export const TOAST_FADE_IN_MS = 750;
 export const TOAST_LONG_MS = 3500;
@@ -174,8 +175,8 @@ const useStyles = themedStyles((colors) => ({
     alignSelf: 'center',
     maxWidth: '86%',
     paddingHorizontal: 14,
-    paddingVertical: 10,
-    borderRadius: 5,
+    paddingVertical: space.base,
+    borderRadius: radius.m,
   },
   text: { color: colors.white, fontSize: 15, textAlign: 'center' },
 }));

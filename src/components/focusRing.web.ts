@@ -13,7 +13,7 @@ export function focusRingCss(palette: Palette): string {
     ':focus-visible {',
     `  outline: 3px solid ${palette.focusRing} !important;`,
     '  outline-offset: 0;',
-    `  box-shadow: 0 0 0 5px ${palette.focusHalo} !important;`,
+    `  box-shadow: 0 0 0 5px ${palette.white} !important;`,
     '}',
   ].join('\n');
 }

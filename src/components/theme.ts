@@ -14,12 +14,11 @@ export const defaultPalette = {
   tabActive: '#28A745',
   navy: '#161736',
   white: '#fff',
-  badgeGreen: '#36A000',
+  brightGreen: '#36A000',
   toastPink: '#FD3669',
   toastGreen: '#4CAF50',
   gold: '#FFBF01',
-  starGrey: '#e3e3e3',
-  oldPriceRed: '#EE0000',
+  red: '#EE0000',
   chipYellow: '#FEFAD9',
   chipGreen: '#DAFFDD',
   /** The search field's placeholder and the intro's idle page dots. */
@@ -45,13 +44,8 @@ export const defaultPalette = {
   focusBorder: '#1E7E34',
   /** The keyboard's focus ring, drawn over a halo so that it shows on light and dark alike. */
   focusRing: '#0038A8',
-  focusHalo: '#fff',
   /** A disabled button's fill (white label on it). */
   disabledFill: '#767676',
-  /** The trash icons of the wishlist and cart cards. */
-  trashRed: '#EE0000',
-  /** The title of the picked payment method. */
-  pickedGreen: '#36A000',
   /** The PayPal heading of the payout screen: "Pay" and "Pal". */
   payBlue: '#012C84',
   palBlue: '#0A9FDF',
@@ -63,7 +57,6 @@ export const defaultPalette = {
   cardCourse: '#FF6E6D',
   /** The carousel's dots but the current one, and the current one, over the pictures. */
   dotIdle: 'rgba(255,255,255,0.55)',
-  dotActive: '#fff',
   /** A dark rim around the carousel's dots, so that they show on a light picture too. */
   dotRim: 'rgba(0,0,0,0.6)',
   /** The intro pages' current dot. */
@@ -73,7 +66,8 @@ export const defaultPalette = {
   /** The dialogs' message text and the dimmed page behind them. */
   alertText: '#444',
   backdrop: 'rgba(0,0,0,0.45)',
-  shadow: '#000',
+  /** No fill: what lies below shows through. */
+  clear: 'transparent',
   /** The category tiles, in order (white names on them); a highlighted tile takes the red. */
   categoryTiles: ['#626CFB', '#FF6E6D', '#28A745', '#FFCD7B', '#FC3D6E', '#3BB5F6'],
   tileHighlight: '#FF0924',
@@ -97,12 +91,11 @@ export const highContrastPalette: Palette = {
   accent: '#146C2E',
   statusBar: '#0B4F1F',
   tabActive: '#7CE08A',
-  badgeGreen: '#146C2E',
+  brightGreen: '#146C2E',
   toastPink: '#B0003A',
   toastGreen: '#1B5E20',
   gold: '#8A5A00',
-  starGrey: '#6E6E6E',
-  oldPriceRed: '#B00000',
+  red: '#B00000',
   placeholderGrey: '#595959',
   codeBoxBorder: '#3e3e3e',
   border: '#6E6E6E',
@@ -113,8 +106,6 @@ export const highContrastPalette: Palette = {
   fieldBorder: '#3e3e3e',
   focusBorder: '#0B4F1F',
   disabledFill: '#595959',
-  trashRed: '#B00000',
-  pickedGreen: '#146C2E',
   palBlue: '#005A8C',
   photoRing: '#6E6E6E',
   cardPhoto: '#8C4A00',
@@ -190,3 +181,52 @@ export const card = {
 
 /** The frame of an embedded video player: the full width of its parent, 10 above and below. */
 export const playerFrame = { alignSelf: 'stretch', marginVertical: 10 } as const;
+
+/**
+ * Shadows by height. Android draws a shadow from its elevation alone; the web (and iOS) from the
+ * colour, opacity, blur and offset beside it.
+ */
+export const shadows = {
+  /** Rows of the cart and the payment methods, the course screen's cards. */
+  low: {
+    elevation: 3,
+    shadowColor: defaultPalette.black,
+    shadowOpacity: 0.12,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  /** Course cards and the popular course cards. */
+  medium: {
+    elevation: 4,
+    shadowColor: defaultPalette.black,
+    shadowOpacity: 0.15,
+    shadowRadius: 5,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  /** The header strip and the account form's panel. */
+  high: {
+    elevation: 5,
+    shadowColor: defaultPalette.black,
+    shadowOpacity: 0.15,
+    shadowRadius: 5,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  /** A dialog above the page. */
+  dialog: { elevation: 24 },
+} as const;
+
+/** Corner radii; `round` makes a circle (or a pill) of any box. */
+export const radius = { xs: 3, s: 4, m: 5, l: 6, xl: 8, xxl: 10, round: 999 } as const;
+
+/** The spaces between and around things: margins, paddings and gaps. */
+export const space = {
+  xxs: 2,
+  xs: 4,
+  s: 6,
+  m: 8,
+  base: 10,
+  l: 12,
+  xl: 15,
+  xxl: 20,
+  xxxl: 30,
+} as const;

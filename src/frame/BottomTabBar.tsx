@@ -7,7 +7,7 @@ import { Text, TouchableOpacity, View } from 'react-native';
 import { useNavigator } from '../navigation/navigation';
 import { tabOfRoute, type TabKey } from '../navigation/routes';
 import { themedStyles, usePalette, useStatesByShape } from '../components/palette';
-import { frame } from '../components/theme';
+import { frame, space } from '../components/theme';
 import { useBottomBarInset } from './Screen';
 
 export interface TabActions {
@@ -102,9 +102,15 @@ const useStyles = themedStyles((colors) => ({
   strip: {
     backgroundColor: colors.navy,
     flexDirection: 'row',
-    paddingHorizontal: 10,
+    paddingHorizontal: space.base,
   },
-  tab: { flex: 1, minWidth: 0, alignItems: 'center', justifyContent: 'center', paddingVertical: 4 },
+  tab: {
+    flex: 1,
+    minWidth: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: space.xs,
+  },
   // With more contrast the active tab is also marked by a bar at its top.
   marked: { borderTopWidth: 3, borderTopColor: colors.tabActive },
   label: { fontSize: frame.tabLabelFont, marginTop: 3, maxWidth: '100%' },

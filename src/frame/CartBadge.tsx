@@ -5,7 +5,7 @@ import { Text, View } from 'react-native';
 import { usePoll, useExchanges } from '../exchange/useExchanges';
 import { readNumber } from '../components/numbers';
 import { themedStyles } from '../components/palette';
-import { frame } from '../components/theme';
+import { frame, radius } from '../components/theme';
 
 export const CART_POLL_MS = 1000;
 
@@ -53,11 +53,11 @@ const useStyles = themedStyles((colors) => ({
     position: 'absolute',
     top: -4,
     right: -8,
-    borderRadius: 11,
+    borderRadius: radius.round,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  count: { backgroundColor: colors.badgeGreen, ...frame.countMarker },
+  count: { backgroundColor: colors.brightGreen, ...frame.countMarker },
   empty: { backgroundColor: colors.white, ...frame.emptyMarker },
   countText: {
     color: colors.white,

@@ -9,7 +9,7 @@ import { Text, View } from 'react-native';
 import { debugLog } from '../api/debugLog';
 import { ActionButton } from '../components/ActionButton';
 import { themedStyles } from '../components/palette';
-import { pick } from '../components/theme';
+import { pick, space } from '../components/theme';
 import { paramsIdentity, useNavigator } from '../navigation/navigation';
 import { isStackRoute } from '../navigation/routes';
 import { RouteTabBar } from './BottomTabBar';
@@ -103,13 +103,18 @@ export function withScreenBoundary<P extends object>(
 }
 
 const useStyles = themedStyles((colors) => ({
-  body: { flex: 1, justifyContent: 'center', paddingHorizontal: 20 },
+  body: { flex: 1, justifyContent: 'center', paddingHorizontal: space.xxl },
   title: {
     fontWeight: 'bold',
     fontSize: pick(18, 20),
     color: colors.black,
     textAlign: 'center',
   },
-  text: { color: colors.darkGrey, textAlign: 'center', marginTop: 8, marginBottom: 20 },
-  button: { marginTop: 12 },
+  text: {
+    color: colors.darkGrey,
+    textAlign: 'center',
+    marginTop: space.m,
+    marginBottom: space.xxl,
+  },
+  button: { marginTop: space.l },
 }));

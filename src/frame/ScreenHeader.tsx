@@ -9,7 +9,7 @@ import { useNavigator, useScreenTitle } from '../navigation/navigation';
 import { CartBadge } from './CartBadge';
 import { ScreenHeading } from './ScreenHeading';
 import { themedStyles, usePalette } from '../components/palette';
-import { DISPLAY_FONT, frame } from '../components/theme';
+import { DISPLAY_FONT, frame, shadows, space } from '../components/theme';
 
 const logo = require('../../assets/images/logo.png');
 
@@ -145,16 +145,12 @@ const useStyles = themedStyles((colors) => ({
     backgroundColor: colors.white,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 15,
-    elevation: 5,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.15,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
+    paddingHorizontal: space.xl,
+    ...shadows.high,
     zIndex: 1,
   },
   logo: { ...frame.logo },
-  back: { paddingRight: 10 },
+  back: { paddingRight: space.base },
   titleSpace: { flex: 1 },
   /** Read by screen readers, not drawn. */
   unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
@@ -169,9 +165,9 @@ const useStyles = themedStyles((colors) => ({
     flex: 1,
     fontSize: frame.searchFont,
     color: colors.navy,
-    paddingVertical: 4,
-    marginLeft: 6,
+    paddingVertical: space.xs,
+    marginLeft: space.s,
   },
-  magnifier: { paddingHorizontal: 12 },
-  cart: { paddingLeft: 10, paddingRight: 8 },
+  magnifier: { paddingHorizontal: space.l },
+  cart: { paddingLeft: space.base, paddingRight: space.m },
 }));

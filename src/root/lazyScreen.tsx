@@ -11,7 +11,7 @@ import { Text, View } from 'react-native';
 import { debugLog } from '../api/debugLog';
 import { ActionButton } from '../components/ActionButton';
 import { themedStyles } from '../components/palette';
-import { pick } from '../components/theme';
+import { pick, space } from '../components/theme';
 import { Screen } from '../frame/Screen';
 import { ScreenHeading } from '../frame/ScreenHeading';
 import type { ScreenComponent } from './screenTypes';
@@ -91,12 +91,17 @@ function FetchFailed() {
 
 const useStyles = themedStyles((colors) => ({
   blank: { flex: 1, backgroundColor: colors.white },
-  body: { flex: 1, justifyContent: 'center', paddingHorizontal: 20 },
+  body: { flex: 1, justifyContent: 'center', paddingHorizontal: space.xxl },
   title: {
     fontWeight: 'bold',
     fontSize: pick(18, 20),
     color: colors.black,
     textAlign: 'center',
   },
-  text: { color: colors.darkGrey, textAlign: 'center', marginTop: 8, marginBottom: 20 },
+  text: {
+    color: colors.darkGrey,
+    textAlign: 'center',
+    marginTop: space.m,
+    marginBottom: space.xxl,
+  },
 }));

@@ -13,6 +13,7 @@ import { FormField, NAME_KEYBOARD } from '../../components/FormField';
 import { Screen } from '../../frame/Screen';
 import { ScreenHeader } from '../../frame/ScreenHeader';
 import { fieldText, useUpdateReply } from './accountForm';
+import { space } from '../../components/theme';
 
 export function EditProfile() {
   const api = useExchanges();
@@ -115,6 +116,6 @@ export function EditProfile() {
 }
 
 const styles = StyleSheet.create({
-  body: { paddingHorizontal: 20, paddingTop: 30, paddingBottom: 30 },
-  submit: { marginTop: 8 },
+  body: { paddingHorizontal: space.xxl, paddingTop: space.xxxl, paddingBottom: space.xxxl },
+  submit: { marginTop: space.m },
 });

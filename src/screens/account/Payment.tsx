@@ -8,7 +8,7 @@ import { ActionButton } from '../../components/ActionButton';
 import { FormField } from '../../components/FormField';
 import { Heading } from '../../components/Heading';
 import { themedStyles } from '../../components/palette';
-import { pick } from '../../components/theme';
+import { pick, space } from '../../components/theme';
 import { Screen } from '../../frame/Screen';
 import { ScreenHeader } from '../../frame/ScreenHeader';
 import { fieldText, raisedCard, useUpdateReply } from './accountForm';
@@ -91,12 +91,12 @@ const BODY_PADDING = 15;
 const CARD_PADDING = 20;
 
 const useStyles = themedStyles((colors) => ({
-  body: { padding: BODY_PADDING, paddingTop: 30 },
+  body: { padding: BODY_PADDING, paddingTop: space.xxxl },
   card: { ...raisedCard(colors), padding: CARD_PADDING },
   heading: {
     fontWeight: 'bold',
     textAlign: 'center',
-    marginBottom: 20,
+    marginBottom: space.xxl,
   },
   pay: { color: colors.payBlue },
   pal: { color: colors.palBlue },

@@ -12,7 +12,7 @@ import { useExchanges } from '../../exchange/useExchanges';
 import { ActionButton } from '../../components/ActionButton';
 import { showAlert } from '../../components/AppAlert';
 import { themedStyles, usePalette } from '../../components/palette';
-import { pick } from '../../components/theme';
+import { pick, radius, space } from '../../components/theme';
 import { Screen } from '../../frame/Screen';
 import { ScreenHeader } from '../../frame/ScreenHeader';
 import { raisedCard, useUpdateReply } from './accountForm';
@@ -128,13 +128,13 @@ const frameSize = pick(120, 150);
 const ring = 4;
 
 const useStyles = themedStyles((colors) => ({
-  body: { padding: 15, paddingTop: 30 },
-  card: { ...raisedCard(colors), padding: 15 },
+  body: { padding: space.xl, paddingTop: space.xxxl },
+  card: { ...raisedCard(colors), padding: space.xl },
   box: {
     height: 200,
     borderWidth: 1,
     borderColor: colors.border,
-    borderRadius: 5,
+    borderRadius: radius.m,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -157,12 +157,12 @@ const useStyles = themedStyles((colors) => ({
     bottom: 4,
     width: 32,
     height: 32,
-    borderRadius: 16,
+    borderRadius: radius.round,
     backgroundColor: colors.accent,
     borderWidth: 2,
     borderColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  submit: { marginTop: 20 },
+  submit: { marginTop: space.xxl },
 }));

@@ -12,7 +12,7 @@ import { useNavigator } from '../../navigation/navigation';
 import type { StackRoute } from '../../navigation/routes';
 import { showAlert } from '../../components/AppAlert';
 import { themedStyles, usePalette } from '../../components/palette';
-import { pick, type ColorToken } from '../../components/theme';
+import { type ColorToken, pick, space } from '../../components/theme';
 import { RouteTabBar } from '../../frame/BottomTabBar';
 import { Screen } from '../../frame/Screen';
 import { clearSignIn } from '../../session/sessionStore';
@@ -182,30 +182,35 @@ const useStyles = themedStyles((colors) => ({
     height: pictureSize,
     borderRadius: pictureSize / 2,
     backgroundColor: colors.white,
-    marginTop: 4,
+    marginTop: space.xs,
   },
   name: {
     color: colors.white,
     fontWeight: 'bold',
     fontSize: pick(17, 20),
-    marginTop: 10,
+    marginTop: space.base,
     textAlign: 'center',
   },
-  email: { color: colors.white, fontSize: pick(13, 15), marginTop: 4, textAlign: 'center' },
+  email: { color: colors.white, fontSize: pick(13, 15), marginTop: space.xs, textAlign: 'center' },
   cards: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'space-between',
     paddingHorizontal: '2%',
-    paddingVertical: 20,
+    paddingVertical: space.xxl,
   },
   card: {
     ...raisedCard(colors),
     width: '47%',
     // Grows with a large font.
     minHeight: pick(110, 150),
-    marginBottom: 20,
+    marginBottom: space.xxl,
   },
-  cardButton: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 8 },
-  cardLabel: { fontWeight: 'bold', fontSize: pick(15, 17), color: colors.black, marginTop: 10 },
+  cardButton: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.m },
+  cardLabel: {
+    fontWeight: 'bold',
+    fontSize: pick(15, 17),
+    color: colors.black,
+    marginTop: space.base,
+  },
 }));

@@ -6,6 +6,7 @@ import type { ViewStyle } from 'react-native';
 import { useToast } from '../../components/Toast';
 import { usePalette } from '../../components/palette';
 import type { Palette } from '../../components/theme';
+import { radius, shadows } from '../../components/theme';
 
 export interface UpdateReply {
   /** Pink until the first update reply, green from then on, whatever that reply said. */
@@ -45,11 +46,7 @@ export function fieldText(value: unknown): string {
 export function raisedCard(colors: Palette): ViewStyle {
   return {
     backgroundColor: colors.white,
-    borderRadius: 8,
-    elevation: 5,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.15,
-    shadowRadius: 5,
-    shadowOffset: { width: 0, height: 2 },
+    borderRadius: radius.xl,
+    ...shadows.high,
   };
 }

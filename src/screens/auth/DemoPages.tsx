@@ -20,7 +20,7 @@ import { PageDots, Pager, type PagerHandle } from '../../components/Pager';
 import { Screen } from '../../frame/Screen';
 import { capitalizeWords } from '../../components/numbers';
 import { themedStyles, usePalette } from '../../components/palette';
-import { defaultPalette, pick } from '../../components/theme';
+import { defaultPalette, pick, radius, space } from '../../components/theme';
 import { isSignedIn, SIGN_IN_MARKER } from '../../session/sessionStore';
 import { FIND_COURSE_TEXT, FIND_LESSON_TEXT } from './guideTexts';
 import { Heading } from '../../components/Heading';
@@ -254,7 +254,7 @@ const useStyles = themedStyles((colors) => ({
     fontWeight: 'bold',
     fontSize: pick(20, 25),
     color: colors.black,
-    marginBottom: 10,
+    marginBottom: space.base,
   },
   text: {
     textAlign: 'center',
@@ -267,13 +267,13 @@ const useStyles = themedStyles((colors) => ({
   dots: { marginBottom: 16 },
   button: {
     minHeight: 48,
-    borderRadius: 3,
+    borderRadius: radius.xs,
     alignItems: 'center',
     justifyContent: 'center',
   },
   fill: { backgroundColor: colors.accent },
   outline: { borderWidth: 1, borderColor: colors.accent, backgroundColor: colors.white },
-  below: { marginTop: 20 },
+  below: { marginTop: space.xxl },
   buttonLabel: { fontSize: 16, fontWeight: 'bold' },
   fillLabel: { color: colors.white },
   outlineLabel: { color: colors.accent },

@@ -12,7 +12,7 @@ import { EmailField, LinkLine, PasswordField } from '../../components/FormField'
 import { Screen } from '../../frame/Screen';
 import { useToast } from '../../components/Toast';
 import { themedStyles } from '../../components/palette';
-import { pick } from '../../components/theme';
+import { pick, space } from '../../components/theme';
 import { storeSignIn } from '../../session/sessionStore';
 import { useEmailField } from './useEmailField';
 import { ScreenHeading } from '../../frame/ScreenHeading';
@@ -111,9 +111,14 @@ const useStyles = themedStyles((colors) => ({
     borderBottomLeftRadius: 170,
     borderBottomRightRadius: 170,
   },
-  body: { paddingHorizontal: 20, paddingTop: pick(20, 30), paddingBottom: 30 },
+  body: { paddingHorizontal: space.xxl, paddingTop: pick(20, 30), paddingBottom: space.xxxl },
   title: { fontWeight: 'bold', fontSize: pick(22, 26), color: colors.black },
-  subtitle: { fontSize: pick(14, 16), color: colors.darkGrey, marginTop: 4, marginBottom: 24 },
-  submit: { marginTop: 8 },
-  forgot: { marginTop: 20, marginBottom: 14 },
+  subtitle: {
+    fontSize: pick(14, 16),
+    color: colors.darkGrey,
+    marginTop: space.xs,
+    marginBottom: 24,
+  },
+  submit: { marginTop: space.m },
+  forgot: { marginTop: space.xxl, marginBottom: 14 },
 }));

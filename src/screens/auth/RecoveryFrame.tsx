@@ -11,7 +11,7 @@ import { LinkLine } from '../../components/FormField';
 import { TOAST_CLEARANCE } from '../../components/Toast';
 import { Screen } from '../../frame/Screen';
 import { themedStyles } from '../../components/palette';
-import { pick } from '../../components/theme';
+import { pick, space } from '../../components/theme';
 import { ScreenHeading } from '../../frame/ScreenHeading';
 
 /** The pause between a step's success toast and the next step's screen. */
@@ -72,8 +72,8 @@ const useStyles = themedStyles((colors) => ({
   body: {
     flexGrow: 1,
     justifyContent: 'center',
-    paddingHorizontal: 20,
-    paddingTop: 30,
+    paddingHorizontal: space.xxl,
+    paddingTop: space.xxxl,
     paddingBottom: TOAST_CLEARANCE,
   },
   title: {
@@ -81,7 +81,7 @@ const useStyles = themedStyles((colors) => ({
     fontWeight: 'bold',
     fontSize: pick(22, 26),
     color: colors.black,
-    marginBottom: 12,
+    marginBottom: space.l,
   },
   line: {
     textAlign: 'center',
@@ -90,5 +90,5 @@ const useStyles = themedStyles((colors) => ({
     lineHeight: pick(20, 22),
     marginBottom: pick(20, 30),
   },
-  signIn: { marginTop: 20 },
+  signIn: { marginTop: space.xxl },
 }));

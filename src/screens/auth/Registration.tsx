@@ -18,7 +18,7 @@ import {
 import { Screen } from '../../frame/Screen';
 import { useToast } from '../../components/Toast';
 import { themedStyles } from '../../components/palette';
-import { pick } from '../../components/theme';
+import { pick, space } from '../../components/theme';
 import { useEmailField } from './useEmailField';
 import { ScreenHeading } from '../../frame/ScreenHeading';
 
@@ -121,7 +121,7 @@ const useStyles = themedStyles((colors) => ({
     marginTop: pick(30, 50),
     marginBottom: pick(20, 30),
   },
-  body: { paddingHorizontal: 20, paddingBottom: 30 },
-  submit: { marginTop: 8 },
-  signIn: { marginTop: 20 },
+  body: { paddingHorizontal: space.xxl, paddingBottom: space.xxxl },
+  submit: { marginTop: space.m },
+  signIn: { marginTop: space.xxl },
 }));

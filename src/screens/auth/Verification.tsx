@@ -10,7 +10,7 @@ import { ActionButton } from '../../components/ActionButton';
 import { webInput } from '../../components/FormField';
 import { useToast } from '../../components/Toast';
 import { themedStyles } from '../../components/palette';
-import { pick } from '../../components/theme';
+import { pick, radius, space } from '../../components/theme';
 import { VERIFY_CODE_TEXT } from './guideTexts';
 import { NEXT_STEP_DELAY_MS, nextStepId, RecoveryFrame } from './RecoveryFrame';
 
@@ -106,12 +106,12 @@ const useStyles = themedStyles((colors) => ({
     minHeight: pick(46, 54),
     borderWidth: 1,
     borderColor: colors.codeBoxBorder,
-    borderRadius: 5,
+    borderRadius: radius.m,
     textAlign: 'center',
     fontSize: pick(18, 22),
     color: colors.black,
     ...webInput,
   },
-  gap: { marginLeft: 10 },
+  gap: { marginLeft: space.base },
   focused: { borderColor: colors.focusBorder, borderWidth: 2 },
 }));

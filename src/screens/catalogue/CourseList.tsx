@@ -9,6 +9,7 @@ import type { CourseRecord } from '../../api/types';
 import { COURSE_CARD_LENGTH } from '../../components/CourseCard';
 import { StatusNote } from '../../components/StatusNote';
 import { themedStyles } from '../../components/palette';
+import { space } from '../../components/theme';
 
 /** What a screen holds for a reply whose record carries its list of courses. */
 export type CoursesReply<R> = 'not loaded' | 'refused' | R;
@@ -122,5 +123,5 @@ export function CourseList({
 
 const useStyles = themedStyles((colors) => ({
   list: { flex: 1, backgroundColor: colors.white },
-  content: { paddingBottom: 30 },
+  content: { paddingBottom: space.xxxl },
 }));

@@ -25,7 +25,7 @@ import { ScreenHeader } from '../../frame/ScreenHeader';
 import { StarRow } from '../../components/StarRow';
 import { StatusNote } from '../../components/StatusNote';
 import { themedStyles, usePalette } from '../../components/palette';
-import { defaultPalette, narrow, pick } from '../../components/theme';
+import { defaultPalette, narrow, pick, radius, shadows, space } from '../../components/theme';
 import type { Section } from './listState';
 import { Heading } from '../../components/Heading';
 
@@ -271,28 +271,28 @@ const useStyles = themedStyles((colors) => ({
   heading: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 15,
-    marginTop: 20,
-    marginBottom: 12,
+    paddingHorizontal: space.xl,
+    marginTop: space.xxl,
+    marginBottom: space.l,
   },
   headingTexts: { flex: 1 },
   headingTitle: { fontWeight: 'bold', fontSize: pick(18, 20), color: colors.black },
-  headingSubtitle: { color: colors.darkGrey, marginTop: 2 },
+  headingSubtitle: { color: colors.darkGrey, marginTop: space.xxs },
   seeAll: { color: colors.accent, fontWeight: 'bold', fontSize: pick(14, 16) },
   tiles: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'space-between',
-    paddingHorizontal: 15,
+    paddingHorizontal: space.xl,
   },
   tile: {
     width: '48%',
     minHeight: pick(52, 60),
-    borderRadius: 8,
+    borderRadius: radius.xl,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 8,
-    marginBottom: 12,
+    paddingHorizontal: space.m,
+    marginBottom: space.l,
   },
   tilePicture: {
     width: pick(40, 50),
@@ -306,20 +306,16 @@ const useStyles = themedStyles((colors) => ({
     flex: 1,
     color: colors.white,
     fontSize: narrow ? 12 : pick(14, 16),
-    paddingRight: 2,
+    paddingRight: space.xxs,
   },
-  courseRow: { paddingHorizontal: 10, paddingBottom: 20 },
+  courseRow: { paddingHorizontal: space.base, paddingBottom: space.xxl },
   card: {
     width: pick(230, 290),
     backgroundColor: colors.white,
-    borderRadius: 10,
+    borderRadius: radius.xxl,
     marginHorizontal: 5,
-    marginVertical: 8,
-    elevation: 4,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.15,
-    shadowRadius: 5,
-    shadowOffset: { width: 0, height: 2 },
+    marginVertical: space.m,
+    ...shadows.medium,
   },
   cardPicture: {
     width: '100%',
@@ -328,16 +324,26 @@ const useStyles = themedStyles((colors) => ({
     borderTopRightRadius: 10,
     backgroundColor: colors.pictureBlank,
   },
-  cardBody: { padding: 10 },
+  cardBody: { padding: space.base },
   cardCategory: { color: colors.accent, fontWeight: 'bold' },
-  cardName: { color: colors.black, fontWeight: 'bold', fontSize: pick(13, 16), marginTop: 4 },
-  cardPrice: { color: colors.accent, fontWeight: 'bold', fontSize: pick(18, 20), marginTop: 4 },
+  cardName: {
+    color: colors.black,
+    fontWeight: 'bold',
+    fontSize: pick(13, 16),
+    marginTop: space.xs,
+  },
+  cardPrice: {
+    color: colors.accent,
+    fontWeight: 'bold',
+    fontSize: pick(18, 20),
+    marginTop: space.xs,
+  },
   cardFooter: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginTop: 6,
+    marginTop: space.s,
   },
   cardRating: { flexDirection: 'row', alignItems: 'center' },
-  cardPeople: { color: colors.black, marginLeft: 2 },
+  cardPeople: { color: colors.black, marginLeft: space.xxs },
 }));

@@ -16,7 +16,7 @@ import { CourseCard } from '../../components/CourseCard';
 import { capitalizeWords, readNumber } from '../../components/numbers';
 import { StatusNote } from '../../components/StatusNote';
 import { themedStyles, usePalette } from '../../components/palette';
-import { pick } from '../../components/theme';
+import { pick, radius, space } from '../../components/theme';
 import { CourseList } from './CourseList';
 import { entriesOf, searchFilter, shownThrough, type Searchable } from './listState';
 
@@ -191,17 +191,17 @@ const useStyles = themedStyles((colors) => ({
     fontWeight: 'bold',
     color: colors.black,
     marginTop: pick(70, 100),
-    paddingHorizontal: 15,
+    paddingHorizontal: space.xl,
   },
   loadMore: {
     alignSelf: 'center',
     flexDirection: 'row',
     alignItems: 'center',
-    marginTop: 20,
+    marginTop: space.xxl,
     paddingHorizontal: 18,
-    paddingVertical: 10,
-    borderRadius: 8,
+    paddingVertical: space.base,
+    borderRadius: radius.xl,
     backgroundColor: colors.loadMorePink,
   },
-  loadMoreText: { color: colors.white, fontWeight: 'bold', marginRight: 8 },
+  loadMoreText: { color: colors.white, fontWeight: 'bold', marginRight: space.m },
 }));

@@ -15,7 +15,7 @@ import { ScreenHeader } from '../../frame/ScreenHeader';
 import { capitalizeWords } from '../../components/numbers';
 import { StatusNote } from '../../components/StatusNote';
 import { themedStyles } from '../../components/palette';
-import { pick } from '../../components/theme';
+import { pick, radius, space } from '../../components/theme';
 import { searchFilter, shownThrough, type Searchable, type Section } from './listState';
 import { Heading } from '../../components/Heading';
 
@@ -195,28 +195,28 @@ function CategoryRow({ entry, onPress }: { entry: CategoryEntry; onPress: () => 
 
 const useStyles = themedStyles((colors) => ({
   scroll: { flex: 1, backgroundColor: colors.white },
-  section: { paddingHorizontal: 15, marginTop: 20 },
+  section: { paddingHorizontal: space.xl, marginTop: space.xxl },
   heading: {
     fontWeight: 'bold',
     fontSize: pick(20, 25),
     color: colors.black,
-    marginBottom: 12,
+    marginBottom: space.l,
   },
   chips: { flexDirection: 'row', flexWrap: 'wrap' },
   chip: {
     backgroundColor: colors.chipGrey,
-    borderRadius: 6,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    marginRight: 10,
-    marginBottom: 10,
+    borderRadius: radius.l,
+    paddingHorizontal: space.l,
+    paddingVertical: space.m,
+    marginRight: space.base,
+    marginBottom: space.base,
   },
   chipText: { color: colors.darkGrey, fontSize: pick(13, 15) },
   noMatch: { fontWeight: 'bold', color: colors.black },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: 10,
+    paddingVertical: space.base,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
@@ -227,7 +227,7 @@ const useStyles = themedStyles((colors) => ({
     backgroundColor: colors.white,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.border,
-    marginRight: 12,
+    marginRight: space.l,
   },
   rowName: { fontWeight: 'bold', color: colors.darkGrey, fontSize: pick(14, 17) },
 }));

@@ -15,7 +15,7 @@ import { FormField } from '../../components/FormField';
 import { Screen } from '../../frame/Screen';
 import { ScreenHeader } from '../../frame/ScreenHeader';
 import { themedStyles } from '../../components/palette';
-import { pick } from '../../components/theme';
+import { pick, radius, space } from '../../components/theme';
 import type { Listed } from './listed';
 import { Heading } from '../../components/Heading';
 
@@ -220,7 +220,7 @@ function recordText(record: UserRecord, field: TextField): string {
 
 const useStyles = themedStyles((colors) => ({
   body: { flex: 1, backgroundColor: colors.white },
-  content: { padding: 15, paddingBottom: 40 },
+  content: { padding: space.xl, paddingBottom: 40 },
   heading: {
     fontWeight: 'bold',
     fontSize: pick(18, 22),
@@ -232,7 +232,7 @@ const useStyles = themedStyles((colors) => ({
     backgroundColor: colors.fieldGrey,
     borderWidth: 1,
     borderColor: colors.fieldBorder,
-    borderRadius: 5,
+    borderRadius: radius.m,
     marginBottom: pick(12, 16),
     justifyContent: 'center',
     minHeight: pick(46, 52),
@@ -242,9 +242,9 @@ const useStyles = themedStyles((colors) => ({
     color: colors.black,
     fontSize: pick(14, 16),
     borderWidth: 0,
-    backgroundColor: 'transparent',
-    paddingHorizontal: 10,
+    backgroundColor: colors.clear,
+    paddingHorizontal: space.base,
     // The browser's own focus ring stays: nothing else shows that the list box has the focus.
   },
-  button: { marginTop: 10 },
+  button: { marginTop: space.base },
 }));

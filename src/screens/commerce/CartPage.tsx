@@ -15,7 +15,7 @@ import { ScreenHeader } from '../../frame/ScreenHeader';
 import { StatusNote } from '../../components/StatusNote';
 import { useToast } from '../../components/Toast';
 import { themedStyles } from '../../components/palette';
-import { pick } from '../../components/theme';
+import { pick, radius, shadows, space } from '../../components/theme';
 import { LIST_POLL_MS, wireText } from './listed';
 import { TrashCard } from './TrashCard';
 import { Heading } from '../../components/Heading';
@@ -166,22 +166,23 @@ const useStyles = themedStyles((colors) => ({
   body: { flex: 1, backgroundColor: colors.white },
   // The list and the summary share the body in the ratio 7 : 6.
   listArea: { flex: 7 },
-  listContent: { paddingBottom: 20 },
+  listContent: { paddingBottom: space.xxl },
   summaryArea: { flex: 6, borderTopWidth: 1, borderTopColor: colors.border },
-  summaryContent: { padding: 15 },
+  summaryContent: { padding: space.xl },
   panel: {
     backgroundColor: colors.white,
-    borderRadius: 6,
-    padding: 15,
-    marginBottom: 15,
-    elevation: 3,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.12,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
+    borderRadius: radius.l,
+    padding: space.xl,
+    marginBottom: space.xl,
+    ...shadows.low,
   },
-  heading: { fontWeight: 'bold', fontSize: pick(16, 18), color: colors.black, marginBottom: 10 },
-  row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 8 },
+  heading: {
+    fontWeight: 'bold',
+    fontSize: pick(16, 18),
+    color: colors.black,
+    marginBottom: space.base,
+  },
+  row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: space.m },
   label: { fontSize: pick(14, 16), color: colors.black },
   bold: { fontWeight: 'bold' },
   separator: { height: 1, backgroundColor: colors.border },

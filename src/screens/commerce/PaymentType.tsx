@@ -16,7 +16,7 @@ import { StatusNote } from '../../components/StatusNote';
 import { useToast } from '../../components/Toast';
 import { themedStyles, usePalette, useStatesByShape } from '../../components/palette';
 import { useRadioKeys } from '../../components/radioKeys';
-import { pick } from '../../components/theme';
+import { pick, radius, shadows, space } from '../../components/theme';
 import type { Listed } from './listed';
 
 /** The code of the online payment, the one method this app can take further. */
@@ -119,7 +119,7 @@ export function PaymentType() {
             <FontAwesome
               name={picked ? 'dot-circle-o' : 'circle-o'}
               size={pick(18, 20)}
-              color={picked ? colors.pickedGreen : colors.black}
+              color={picked ? colors.brightGreen : colors.black}
               style={styles.mark}
             />
           )}
@@ -176,16 +176,12 @@ function isOnlinePayment(value: unknown): boolean {
 
 const useStyles = themedStyles((colors) => ({
   body: { flex: 1, backgroundColor: colors.white },
-  content: { padding: 15, paddingBottom: 40 },
+  content: { padding: space.xl, paddingBottom: 40 },
   card: {
     backgroundColor: colors.white,
-    borderRadius: 6,
-    padding: 10,
-    elevation: 3,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.12,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
+    borderRadius: radius.l,
+    padding: space.base,
+    ...shadows.low,
   },
   row: {
     flexDirection: 'row',
@@ -201,7 +197,7 @@ const useStyles = themedStyles((colors) => ({
     fontSize: pick(15, 17),
     color: colors.black,
   },
-  picked: { color: colors.pickedGreen },
-  mark: { marginRight: 8 },
-  button: { marginTop: 20 },
+  picked: { color: colors.brightGreen },
+  mark: { marginRight: space.m },
+  button: { marginTop: space.xxl },
 }));

@@ -62,9 +62,9 @@ export function TrashCard({
             testID={`${testID}-trash`}
           >
             {pending ? (
-              <ActivityIndicator size="small" color={colors.trashRed} />
+              <ActivityIndicator size="small" color={colors.red} />
             ) : (
-              <FontAwesome name="trash" size={card.trashGlyph} color={colors.trashRed} />
+              <FontAwesome name="trash" size={card.trashGlyph} color={colors.red} />
             )}
           </Pressable>
         }

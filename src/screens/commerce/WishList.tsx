@@ -18,6 +18,7 @@ import { themedStyles } from '../../components/palette';
 
 import { LIST_POLL_MS } from './listed';
 import { TrashCard } from './TrashCard';
+import { space } from '../../components/theme';
 
 export function WishList() {
   const styles = useStyles();
@@ -118,5 +119,5 @@ const courseKey = (entry: CourseRecord) => entry.course_id;
 
 const useStyles = themedStyles((colors) => ({
   body: { flex: 1, backgroundColor: colors.white },
-  content: { paddingBottom: 30 },
+  content: { paddingBottom: space.xxxl },
 }));

@@ -5,7 +5,7 @@ import React, { useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
 import { themedStyles } from '../../components/palette';
-import { pick } from '../../components/theme';
+import { pick, space } from '../../components/theme';
 import { Screen } from '../../frame/Screen';
 import { ScreenHeader } from '../../frame/ScreenHeader';
 import { useRouteParams } from '../../navigation/navigation';
@@ -59,16 +59,16 @@ const useStyles = themedStyles((colors) => ({
     fontWeight: 'bold',
     fontSize: pick(17, 20),
     color: colors.black,
-    paddingHorizontal: 15,
-    paddingVertical: 10,
+    paddingHorizontal: space.xl,
+    paddingVertical: space.base,
   },
   scroll: { flex: 1, backgroundColor: colors.white },
-  playerBox: { marginHorizontal: 10 },
+  playerBox: { marginHorizontal: space.base },
   description: {
     color: colors.darkGrey,
     fontSize: pick(13, 15),
     lineHeight: pick(19, 22),
-    paddingHorizontal: 15,
-    paddingBottom: 30,
+    paddingHorizontal: space.xl,
+    paddingBottom: space.xxxl,
   },
 }));

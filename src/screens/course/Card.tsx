@@ -3,7 +3,7 @@ import React from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { themedStyles } from '../../components/palette';
-import { pick } from '../../components/theme';
+import { pick, radius, shadows, space } from '../../components/theme';
 import { Heading } from '../../components/Heading';
 
 interface CardProps {
@@ -40,16 +40,12 @@ export const useCardStyles = themedStyles((colors) => ({
 const useStyles = themedStyles((colors) => ({
   card: {
     backgroundColor: colors.white,
-    marginHorizontal: 15,
-    marginTop: 15,
-    padding: 12,
-    borderRadius: 6,
-    elevation: 3,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.12,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
+    marginHorizontal: space.xl,
+    marginTop: space.xl,
+    padding: space.l,
+    borderRadius: radius.l,
+    ...shadows.low,
   },
-  titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: space.m },
   title: { flex: 1, fontWeight: 'bold', fontSize: pick(16, 18), color: colors.black },
 }));

@@ -8,7 +8,7 @@ import type { CourseRecord } from '../../api/types';
 import { capitalizeWords } from '../../components/numbers';
 import { StatusNote } from '../../components/StatusNote';
 import { themedStyles, usePalette } from '../../components/palette';
-import { pick } from '../../components/theme';
+import { pick, space } from '../../components/theme';
 import { Card, useCardStyles } from './Card';
 
 type Glyph = React.ComponentProps<typeof FontAwesome>['name'];
@@ -85,11 +85,11 @@ export function TextCard({ title, text, testID }: { title: string; text: string;
 }
 
 const useStyles = themedStyles((colors) => ({
-  featureRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  featureRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: space.m },
   featureLine: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
   glyph: { width: 24 },
   featureLabel: { flex: 1, color: colors.black, fontSize: pick(13, 15) },
   featureValue: { color: colors.darkGrey, fontSize: pick(13, 15) },
-  learnRow: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 4 },
-  learnText: { flex: 1, marginLeft: 8 },
+  learnRow: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: space.xs },
+  learnText: { flex: 1, marginLeft: space.m },
 }));

@@ -18,7 +18,7 @@ import { showAlert } from '../../components/AppAlert';
 import { sameNumber } from '../../components/numbers';
 import { useToast } from '../../components/Toast';
 import { themedStyles } from '../../components/palette';
-import { pick } from '../../components/theme';
+import { pick, radius, space } from '../../components/theme';
 import { useExchanges, useMount } from '../../exchange/useExchanges';
 import { Screen } from '../../frame/Screen';
 import { ScreenHeader } from '../../frame/ScreenHeader';
@@ -307,26 +307,26 @@ export const courseDetailScreens = Object.fromEntries(
 
 const useStyles = themedStyles((colors) => ({
   scroll: { flex: 1, backgroundColor: colors.white },
-  content: { paddingBottom: 30 },
+  content: { paddingBottom: space.xxxl },
   heading: {
     fontWeight: 'bold',
     fontSize: pick(18, 22),
     color: colors.black,
-    paddingHorizontal: 15,
-    marginTop: 15,
+    paddingHorizontal: space.xl,
+    marginTop: space.xl,
   },
   description: {
     color: colors.darkGrey,
     fontSize: pick(13, 15),
-    paddingHorizontal: 15,
-    marginTop: 6,
+    paddingHorizontal: space.xl,
+    marginTop: space.s,
   },
   wishlist: {
     minHeight: 46,
-    marginTop: 10,
+    marginTop: space.base,
     borderWidth: 1.5,
     borderColor: colors.accent,
-    borderRadius: 5,
+    borderRadius: radius.m,
     alignItems: 'center',
     justifyContent: 'center',
   },

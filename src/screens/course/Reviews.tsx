@@ -10,7 +10,7 @@ import { capitalizeWords } from '../../components/numbers';
 import { StarRow } from '../../components/StarRow';
 import { StatusNote } from '../../components/StatusNote';
 import { themedStyles } from '../../components/palette';
-import { pick } from '../../components/theme';
+import { pick, radius, space } from '../../components/theme';
 import { Card, useCardStyles } from './Card';
 
 const computer = require('../../../assets/images/computer.jpg');
@@ -95,21 +95,26 @@ function ReviewRow({ entry, testID }: { entry: ReviewRecord; testID: string }) {
 }
 
 const useStyles = themedStyles((colors) => ({
-  label: { fontWeight: 'bold', color: colors.black, marginBottom: 6 },
-  gap: { marginTop: 12 },
+  label: { fontWeight: 'bold', color: colors.black, marginBottom: space.s },
+  gap: { marginTop: space.l },
   box: {
     minHeight: 4 * 22,
     borderWidth: 1,
     borderColor: colors.border,
-    borderRadius: 4,
-    padding: 8,
-    marginBottom: 12,
+    borderRadius: radius.s,
+    padding: space.m,
+    marginBottom: space.l,
     color: colors.black,
   },
-  row: { flexDirection: 'row', paddingVertical: 8 },
-  picture: { width: 60, height: 60, borderRadius: 30, backgroundColor: colors.pictureBlank },
-  column: { flex: 1, marginLeft: 10 },
+  row: { flexDirection: 'row', paddingVertical: space.m },
+  picture: {
+    width: 60,
+    height: 60,
+    borderRadius: radius.round,
+    backgroundColor: colors.pictureBlank,
+  },
+  column: { flex: 1, marginLeft: space.base },
   topLine: { flexDirection: 'row', justifyContent: 'space-between' },
   name: { fontWeight: 'bold', color: colors.black, flexShrink: 1 },
-  date: { color: colors.darkGrey, fontSize: pick(11, 13), marginLeft: 6 },
+  date: { color: colors.darkGrey, fontSize: pick(11, 13), marginLeft: space.s },
 }));

@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import type { LessonRecord, SectionRecord, WireId } from '../../api/types';
 import { capitalizeWords, sameNumber } from '../../components/numbers';
 import { themedStyles, usePalette } from '../../components/palette';
-import { pick } from '../../components/theme';
+import { pick, space } from '../../components/theme';
 import { Card } from './Card';
 
 type Glyph = React.ComponentProps<typeof FontAwesome>['name'];
@@ -109,12 +109,12 @@ const useStyles = themedStyles((colors) => ({
   lesson: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: 10,
+    paddingVertical: space.base,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.border,
-    marginTop: 6,
+    marginTop: space.s,
   },
   glyph: { width: 28 },
   lessonName: { flex: 1, color: colors.black, fontSize: pick(13, 15) },
-  duration: { color: colors.darkGrey, fontSize: pick(12, 14), marginLeft: 8 },
+  duration: { color: colors.darkGrey, fontSize: pick(12, 14), marginLeft: space.m },
 }));

@@ -7,7 +7,7 @@ import { webAddress } from '../../api/addresses';
 
 import type { CourseRecord } from '../../api/types';
 import { themedStyles } from '../../components/palette';
-import { pick } from '../../components/theme';
+import { pick, radius, space } from '../../components/theme';
 
 const placeholder = require('../../../assets/images/profile-placeholder.png');
 
@@ -44,11 +44,22 @@ const useStyles = themedStyles((colors) => ({
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
-    paddingHorizontal: 15,
-    marginVertical: 10,
+    paddingHorizontal: space.xl,
+    marginVertical: space.base,
   },
-  picture: { width: 60, height: 60, borderRadius: 30, backgroundColor: colors.pictureBlank },
-  column: { flexGrow: 1, flexShrink: 1, flexBasis: 110, marginLeft: 12, marginVertical: 4 },
+  picture: {
+    width: 60,
+    height: 60,
+    borderRadius: radius.round,
+    backgroundColor: colors.pictureBlank,
+  },
+  column: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 110,
+    marginLeft: space.l,
+    marginVertical: space.xs,
+  },
   label: { color: colors.black, fontSize: pick(13, 15) },
-  value: { color: colors.accent, fontWeight: 'bold', fontSize: pick(13, 15), marginTop: 2 },
+  value: { color: colors.accent, fontWeight: 'bold', fontSize: pick(13, 15), marginTop: space.xxs },
 }));

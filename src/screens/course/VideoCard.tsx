@@ -8,7 +8,7 @@ import { Image, Pressable, Text, View } from 'react-native';
 import type { CourseRecord } from '../../api/types';
 import { coursePicture } from '../../components/coursePicture';
 import { themedStyles, usePalette } from '../../components/palette';
-import { pick } from '../../components/theme';
+import { pick, radius, space } from '../../components/theme';
 import { ProviderPlayer } from './players/ProviderPlayer';
 import { INTRO_RATIO } from './players/size';
 import { Card } from './Card';
@@ -116,7 +116,7 @@ function IntroPlayer({ course, paused, handleEnd }: VideoCardProps) {
 }
 
 const useStyles = themedStyles((colors) => ({
-  card: { padding: 10 },
+  card: { padding: space.base },
   preview: { height: PREVIEW_HEIGHT, justifyContent: 'center', alignItems: 'center' },
   previewPicture: {
     position: 'absolute',
@@ -124,35 +124,35 @@ const useStyles = themedStyles((colors) => ({
     left: 0,
     width: '100%',
     height: PREVIEW_HEIGHT,
-    borderRadius: 4,
+    borderRadius: radius.s,
     backgroundColor: colors.pictureBlank,
   },
-  playGlyph: { borderRadius: 50 },
+  playGlyph: { borderRadius: radius.round },
   introBox: { height: INTRO_HEIGHT, justifyContent: 'center', overflow: 'hidden' },
   infoRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     flexWrap: 'wrap',
-    marginVertical: 10,
+    marginVertical: space.base,
   },
   prices: { flexDirection: 'row', alignItems: 'center' },
   priceLabel: { color: colors.black, fontSize: pick(14, 16) },
   price: {
-    color: colors.oldPriceRed,
+    color: colors.red,
     fontWeight: 'bold',
     fontSize: pick(14, 16),
-    marginRight: 6,
+    marginRight: space.s,
   },
   oldPriceBox: { justifyContent: 'center' },
   strike: { position: 'absolute', width: pick(65, 70), height: 14, left: -10 },
   tags: { flexDirection: 'row', marginLeft: 'auto' },
   tag: {
     fontSize: pick(11, 13),
-    paddingHorizontal: 6,
-    paddingVertical: 2,
-    marginLeft: 6,
-    borderRadius: 3,
+    paddingHorizontal: space.s,
+    paddingVertical: space.xxs,
+    marginLeft: space.s,
+    borderRadius: radius.xs,
     overflow: 'hidden',
     color: colors.black,
   },

@@ -17,7 +17,7 @@ import { isConnected } from '../../../api/reachability';
 import type { WireNumber } from '../../../api/types';
 import { sameNumber } from '../../../components/numbers';
 import { themedStyles } from '../../../components/palette';
-import { pick } from '../../../components/theme';
+import { pick, radius, space } from '../../../components/theme';
 import { useConnected, useMount } from '../../../exchange/useExchanges';
 import { MeasuredYouTube } from './MeasuredYouTube';
 import { VideoFilePlayer } from './VideoFilePlayer';
@@ -122,9 +122,9 @@ const useStyles = themedStyles((colors) => ({
   note: {
     justifyContent: 'center',
     alignItems: 'center',
-    paddingHorizontal: 20,
+    paddingHorizontal: space.xxl,
     backgroundColor: colors.pictureBlank,
-    borderRadius: 4,
+    borderRadius: radius.s,
   },
   noteText: { color: colors.black, fontSize: pick(14, 16), textAlign: 'center' },
 }));

@@ -4,6 +4,7 @@ import React, { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import { debugLog } from '../../../api/debugLog';
+import { usePalette } from '../../../components/palette';
 import type { VideoFilePlayerProps } from './types';
 
 export function VideoFilePlayer({
@@ -14,6 +15,7 @@ export function VideoFilePlayer({
   height,
   testID,
 }: VideoFilePlayerProps) {
+  const colors = usePalette();
   const video = useRef<HTMLVideoElement | null>(null);
 
   useEffect(() => {
@@ -37,7 +39,7 @@ export function VideoFilePlayer({
           onUnreachable(
             `the video file did not load (${String(video.current?.error?.code ?? '')})`,
           ),
-        style: { width: '100%', height, backgroundColor: '#000' },
+        style: { width: '100%', height, backgroundColor: colors.black },
       })}
     </View>
   );
