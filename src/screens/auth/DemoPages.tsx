@@ -20,7 +20,7 @@ import { PageDots, Pager, type PagerHandle } from '../../components/Pager';
 import { Screen } from '../../frame/Screen';
 import { capitalizeWords } from '../../components/numbers';
 import { themedStyles, usePalette } from '../../components/palette';
-import { defaultPalette, pick, radius, space } from '../../components/theme';
+import { pick, radius, space } from '../../components/theme';
 import { isSignedIn, SIGN_IN_MARKER } from '../../session/sessionStore';
 import { FIND_COURSE_TEXT, FIND_LESSON_TEXT } from './guideTexts';
 import { Heading } from '../../components/Heading';
@@ -47,7 +47,8 @@ export const introPages: readonly IntroPage[] = [
   },
 ];
 
-export const loadingAnimation = { size: 75, color: defaultPalette.accent, top: 270 } as const;
+/** The dots drawn while the start waits: their size, in the accent colour, this far down. */
+export const loadingAnimation = { size: 75, top: 270 } as const;
 
 /** Width to height of the intro pictures (assets/images/intro1.png, intro2.png: 600 × 400). */
 const INTRO_PICTURE_RATIO = 3 / 2;
@@ -70,8 +71,6 @@ export function DemoPages() {
   // What the read of the marker found: '' while it has not answered, null for no marker.
   const [storedMarker, setStoredMarker] = useState<string | null>('');
   const [online, setOnline] = useState(false);
-  const [size] = useState<number>(loadingAnimation.size);
-  const [color] = useState<string>(loadingAnimation.color);
 
   // The read of the marker is issued as the screen is built, before it is mounted; a marker
   // without a readable record counts as no marker.
@@ -111,9 +110,8 @@ export function DemoPages() {
         waited ? (
           <View style={styles.loading}>
             <BouncingDots
-              size={size}
-              // The accent of the palette drawn in (the same colour in the default one).
-              color={color === defaultPalette.accent ? colors.accent : color}
+              size={loadingAnimation.size}
+              color={colors.accent}
               testID="loading-dots"
             />
           </View>
