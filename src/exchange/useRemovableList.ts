@@ -4,20 +4,25 @@
 // puts it back as it was. A list asked for after the confirmation shows what the server holds.
 import { useCallback, useMemo, useRef, useState } from 'react';
 
-/** A polled list: not loaded yet, refused by the last reply ("none"), or the last list received. */
-export type Listed<T> = 'not loaded' | 'none' | readonly T[];
+import { NOT_LOADED, listReducer, type ListEvent, type ListState } from './listState';
+
+/** Shows the reply of one request for the list. */
+export interface ListReply<T> {
+  received(records: readonly T[]): void;
+  refused(): void;
+}
 
 /** How a removal ended: confirmed, refused by the server, or with no reply to go by. */
 export type RemovalOutcome = 'removed' | 'refused' | 'unanswered';
 
 export interface RemovableList<T> {
   /** The list as it is to be drawn: rows confirmed removed since it was asked for left out. */
-  rows: Listed<T>;
+  rows: ListState<T>;
   /**
-   * Call when a request for the list starts; the function returned shows its reply's list (or
-   * "none"), which then counts as asked for at that moment.
+   * Call when a request for the list starts; what it returns shows its reply's records (or the
+   * refusal), which then count as asked for at that moment.
    */
-  asked(): (list: Listed<T>) => void;
+  asked(): ListReply<T>;
   /** Whether the row's removal is under way (the row is inert). */
   pending(row: T): boolean;
   /**
@@ -30,8 +35,8 @@ export interface RemovableList<T> {
 export function useRemovableList<T>(keyOf: (row: T) => unknown): RemovableList<T> {
   // One clock for both: when each list was asked for and when each removal was confirmed.
   const clock = useRef(0);
-  const [shown, setShown] = useState<{ list: Listed<T>; askedAt: number }>({
-    list: 'not loaded',
+  const [shown, setShown] = useState<{ list: ListState<T>; askedAt: number }>({
+    list: NOT_LOADED,
     askedAt: 0,
   });
   const [pendingKeys, setPendingKeys] = useState<ReadonlySet<string>>(new Set());
@@ -41,16 +46,23 @@ export function useRemovableList<T>(keyOf: (row: T) => unknown): RemovableList<T
   const confirmedAt = useRef(new Map<string, number>());
   const shownAskedAt = useRef(0);
 
+  const reduce = useMemo(() => listReducer<T>(), []);
+
   const keyText = useCallback((row: T) => String(keyOf(row)), [keyOf]);
 
   const asked = useCallback(() => {
     clock.current += 1;
     const askedAt = clock.current;
-    return (list: Listed<T>) => {
+    const show = (event: ListEvent<T>) => {
       shownAskedAt.current = askedAt;
-      setShown({ list, askedAt });
+      setShown(({ list }) => ({ list: reduce(list, event), askedAt }));
     };
-  }, []);
+    const reply: ListReply<T> = {
+      received: (records) => show({ type: 'records', records }),
+      refused: () => show({ type: 'refused' }),
+    };
+    return reply;
+  }, [reduce]);
 
   const remove = useCallback(
     async (row: T, send: (settle: (outcome: RemovalOutcome) => void) => Promise<void>) => {
@@ -84,11 +96,11 @@ export function useRemovableList<T>(keyOf: (row: T) => unknown): RemovableList<T
     [keyText],
   );
 
-  const rows = useMemo<Listed<T>>(() => {
+  const rows = useMemo<ListState<T>>(() => {
     const { list, askedAt } = shown;
-    if (typeof list === 'string' || removedAt.size === 0) return list;
-    const kept = list.filter((row) => (removedAt.get(keyText(row)) ?? 0) < askedAt);
-    return kept.length === list.length ? list : kept;
+    if (typeof list.shown === 'string' || removedAt.size === 0) return list;
+    const kept = list.shown.filter((row) => (removedAt.get(keyText(row)) ?? 0) < askedAt);
+    return kept.length === list.shown.length ? list : { ...list, shown: kept };
   }, [shown, removedAt, keyText]);
 
   const pending = useCallback((row: T) => pendingKeys.has(keyText(row)), [pendingKeys, keyText]);

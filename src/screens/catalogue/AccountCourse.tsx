@@ -1,33 +1,38 @@
 // The courses the signed-in learner has bought; "Start Course" opens one to follow its lessons.
-import React, { useCallback, useState } from 'react';
+import React, { useCallback } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { useNavigator } from '../../navigation/navigation';
-import type { EndpointData } from '../../api/endpoints';
+import { debugLog } from '../../api/debugLog';
 import type { CourseRecord } from '../../api/types';
+import { listText, shownRecords, useList } from '../../exchange/listState';
 import { useExchanges, useMount } from '../../exchange/useExchanges';
 import { Screen } from '../../frame/Screen';
 import { ScreenHeader } from '../../frame/ScreenHeader';
 import { CourseCard } from '../../components/CourseCard';
 import { themedStyles } from '../../components/palette';
 import { pick } from '../../components/theme';
-import { CourseList, coursesNote, keptRecord, type CoursesReply } from './CourseList';
-
-type PurchasedReply = EndpointData['my_courses'];
+import { StatusNote } from '../../components/StatusNote';
+import { CourseList } from './CourseList';
 
 export function AccountCourse() {
   const styles = useStyles();
   const api = useExchanges();
   const navigator = useNavigator();
-  const [purchased, setPurchased] = useState<CoursesReply<PurchasedReply>>('not loaded');
+  const [purchased, purchasedList] = useList<CourseRecord>();
 
   const loadPurchased = () =>
     api.load({
       endpoint: 'my_courses',
       learner: true,
       form: (learner) => ({ student_id: learner.log_id }),
-      onReply: ({ ok, data }) =>
-        setPurchased(ok ? keptRecord('my_courses', data, 'my_courses') : 'refused'),
+      onReply: ({ ok, data }) => {
+        const list = data?.my_courses;
+        if (ok && Array.isArray(list)) return purchasedList.received(list);
+        // A success without its list says no more than a refusal.
+        if (ok) debugLog('my_courses: success without my_courses');
+        purchasedList.refused();
+      },
     });
   useMount(loadPurchased);
 
@@ -54,20 +59,22 @@ export function AccountCourse() {
     [navigator, styles],
   );
 
-  const courses = typeof purchased === 'object' ? purchased.my_courses : undefined;
-  const note = coursesNote(
-    purchased,
-    courses,
-    'You Have Not purchase any course',
-    'account-courses-note',
-  );
+  const noteText = listText(purchased, {
+    loading: 'Loading...',
+    refused: 'You Have Not purchase any course',
+    empty: 'You Have Not purchase any course',
+  });
 
   return (
     <Screen testID="screen-AccountCourse">
       <ScreenHeader title="My Course" />
       <CourseList
-        courses={courses ?? []}
-        note={note}
+        courses={shownRecords(purchased)}
+        note={
+          noteText === null ? null : (
+            <StatusNote text={noteText} top={100} testID="account-courses-note" />
+          )
+        }
         renderCard={renderCard}
         refreshing={api.refreshing}
         onRefresh={onRefresh}

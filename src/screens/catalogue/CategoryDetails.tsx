@@ -1,29 +1,34 @@
 // The courses of one category, taken once from the route; a card opens the course.
-import React, { useCallback, useState } from 'react';
+import React, { useCallback } from 'react';
 
 import { useNavigator, useRouteParams } from '../../navigation/navigation';
-import type { EndpointData } from '../../api/endpoints';
+import { debugLog } from '../../api/debugLog';
 import type { CourseRecord } from '../../api/types';
+import { listText, shownRecords, useList } from '../../exchange/listState';
 import { useExchanges, useMount } from '../../exchange/useExchanges';
 import { Screen } from '../../frame/Screen';
 import { ScreenHeader } from '../../frame/ScreenHeader';
 import { CourseCard } from '../../components/CourseCard';
-import { CourseList, coursesNote, keptRecord, type CoursesReply } from './CourseList';
-
-type CategoryReply = EndpointData['category_courses'];
+import { StatusNote } from '../../components/StatusNote';
+import { CourseList } from './CourseList';
 
 export function CategoryDetails() {
   const { categoryCourse } = useRouteParams<'CategoryDetails'>();
   const api = useExchanges();
   const navigator = useNavigator();
-  const [category, setCategory] = useState<CoursesReply<CategoryReply>>('not loaded');
+  const [category, categoryList] = useList<CourseRecord>();
 
   const loadCourses = () =>
     api.load({
       endpoint: 'category_courses',
       form: { category_id: categoryCourse },
-      onReply: ({ ok, data }) =>
-        setCategory(ok ? keptRecord('category_courses', data, 'category_courses') : 'refused'),
+      onReply: ({ ok, data }) => {
+        const list = data?.category_courses;
+        if (ok && Array.isArray(list)) return categoryList.received(list);
+        // A success without its list says no more than a refusal.
+        if (ok) debugLog('category_courses: success without category_courses');
+        categoryList.refused();
+      },
     });
   useMount(loadCourses);
 
@@ -40,15 +45,22 @@ export function CategoryDetails() {
     [navigator],
   );
 
-  const courses = typeof category === 'object' ? category.category_courses : undefined;
-  const note = coursesNote(category, courses, 'No Course Available', 'category-courses-note');
+  const noteText = listText(category, {
+    loading: 'Loading...',
+    refused: 'No Course Available',
+    empty: 'No Course Available',
+  });
 
   return (
     <Screen testID="screen-CategoryDetails">
       <ScreenHeader title="Category Courses" />
       <CourseList
-        courses={courses ?? []}
-        note={note}
+        courses={shownRecords(category)}
+        note={
+          noteText === null ? null : (
+            <StatusNote text={noteText} top={100} testID="category-courses-note" />
+          )
+        }
         renderCard={renderCard}
         refreshing={api.refreshing}
         onRefresh={onRefresh}

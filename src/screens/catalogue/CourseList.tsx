@@ -4,47 +4,10 @@
 import React, { memo, useCallback } from 'react';
 import { Dimensions, FlatList, RefreshControl, type ListRenderItem } from 'react-native';
 
-import { debugLog } from '../../api/debugLog';
 import type { CourseRecord } from '../../api/types';
 import { COURSE_CARD_LENGTH } from '../../components/CourseCard';
-import { StatusNote } from '../../components/StatusNote';
 import { themedStyles } from '../../components/palette';
 import { space } from '../../components/theme';
-
-/** What a screen holds for a reply whose record carries its list of courses. */
-export type CoursesReply<R> = 'not loaded' | 'refused' | R;
-
-/**
- * The record of a successful reply as the screen keeps it, an empty one where `data` is none;
- * a record without its list of courses is logged.
- */
-export function keptRecord<R extends object>(
-  endpoint: string,
-  data: R | undefined,
-  field: keyof R & string,
-): Partial<R> {
-  const record: Partial<R> = data ?? {};
-  if (!Array.isArray(record[field])) debugLog(`${endpoint}: success without ${field}`);
-  return record;
-}
-
-/**
- * The text in place of the cards: "Loading..." before the first reply only; `missingText` after a
- * refusal, a success without a list of courses (it says no more than a refusal) or with an empty
- * one: there are no courses to show; none where there are cards.
- */
-export function coursesNote(
-  reply: CoursesReply<object>,
-  courses: unknown,
-  missingText: string,
-  testID: string,
-): React.ReactElement | null {
-  if (reply === 'not loaded') return <StatusNote text="Loading..." top={100} testID={testID} />;
-  if (!Array.isArray(courses) || courses.length === 0) {
-    return <StatusNote text={missingText} top={100} testID={testID} />;
-  }
-  return null;
-}
 
 interface CourseListProps {
   courses: readonly CourseRecord[];

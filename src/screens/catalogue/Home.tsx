@@ -1,6 +1,6 @@
 // The first screen of the signed-in stack: the banner carousel, the popular categories as
 // coloured tiles and the popular courses as a sideways row of cards.
-import React, { useState } from 'react';
+import React from 'react';
 import {
   Image,
   Pressable,
@@ -15,6 +15,7 @@ import { useNavigator } from '../../navigation/navigation';
 import { webAddress } from '../../api/addresses';
 import { debugLog } from '../../api/debugLog';
 import type { CourseRecord, PopularCategory } from '../../api/types';
+import { listText, shownRecords, useList } from '../../exchange/listState';
 import { useExchanges, useMount } from '../../exchange/useExchanges';
 import { RouteTabBar } from '../../frame/BottomTabBar';
 import { Carousel } from '../../components/Carousel';
@@ -26,7 +27,6 @@ import { StarRow } from '../../components/StarRow';
 import { StatusNote } from '../../components/StatusNote';
 import { themedStyles, usePalette } from '../../components/palette';
 import { defaultPalette, narrow, pick, radius, shadows, space } from '../../components/theme';
-import type { Section } from './listState';
 import { Heading } from '../../components/Heading';
 
 /** The tile palette, in order: tile n takes colour n, tile 7 the first again. */
@@ -43,16 +43,16 @@ export function Home() {
   const api = useExchanges();
   const navigator = useNavigator();
   const { width } = useWindowDimensions();
-  const [popularCourses, setPopularCourses] = useState<Section<CourseRecord>>('not loaded');
-  const [popularCategories, setPopularCategories] =
-    useState<Section<PopularCategory>>('not loaded');
+  const [popularCourses, popularCoursesList] = useList<CourseRecord>();
+  const [popularCategories, popularCategoriesList] = useList<PopularCategory>();
 
   const loadPopularCourses = () =>
     api.load({
       endpoint: 'popular_course',
       onReply: ({ ok, data }) => {
         const list = data?.popular_courseinfo;
-        setPopularCourses(ok && Array.isArray(list) ? list : 'refused');
+        if (ok && Array.isArray(list)) popularCoursesList.received(list);
+        else popularCoursesList.refused();
       },
     });
 
@@ -61,11 +61,11 @@ export function Home() {
       endpoint: 'popular_category',
       onReply: ({ ok, data }) => {
         if (!ok) {
-          setPopularCategories('refused');
+          popularCategoriesList.refused();
           return;
         }
         const list = data?.popular_categoryinfo;
-        if (Array.isArray(list)) setPopularCategories(list);
+        if (Array.isArray(list)) popularCategoriesList.received(list);
         else debugLog('popular_category: success without popular_categoryinfo');
       },
     });
@@ -81,6 +81,18 @@ export function Home() {
 
   const openCourse = (course: CourseRecord) =>
     navigator.navigate('CourseDetails', { CourseDetails: course });
+
+  // An empty list reads as one still to come.
+  const categoriesText = listText(popularCategories, {
+    loading: 'Loading...',
+    refused: 'No category available',
+    empty: 'Loading...',
+  });
+  const coursesText = listText(popularCourses, {
+    loading: 'loading...',
+    refused: 'No Course available ',
+    empty: 'loading...',
+  });
 
   return (
     <Screen testID="screen-Home">
@@ -99,16 +111,11 @@ export function Home() {
           onSeeAll={() => navigator.navigate('SearchCategory')}
           testID="home-see-all-categories"
         />
-        {typeof popularCategories === 'string' || popularCategories.length === 0 ? (
-          <StatusNote
-            text={popularCategories === 'refused' ? 'No category available' : 'Loading...'}
-            top={120}
-            bottom={120}
-            testID="home-categories-note"
-          />
+        {categoriesText !== null ? (
+          <StatusNote text={categoriesText} top={120} bottom={120} testID="home-categories-note" />
         ) : (
           <View style={styles.tiles}>
-            {popularCategories.map((entry, index) => (
+            {shownRecords(popularCategories).map((entry, index) => (
               <CategoryTile
                 key={`${entry.category_id}-${index}`}
                 entry={entry}
@@ -127,13 +134,8 @@ export function Home() {
           onSeeAll={() => navigator.navigate('MyCourse')}
           testID="home-see-all-courses"
         />
-        {typeof popularCourses === 'string' || popularCourses.length === 0 ? (
-          <StatusNote
-            text={popularCourses === 'refused' ? 'No Course available ' : 'loading...'}
-            top={40}
-            bottom={40}
-            testID="home-courses-note"
-          />
+        {coursesText !== null ? (
+          <StatusNote text={coursesText} top={40} bottom={40} testID="home-courses-note" />
         ) : (
           <ScrollView
             horizontal
@@ -144,7 +146,7 @@ export function Home() {
             contentContainerStyle={styles.courseRow}
             testID="home-courses"
           >
-            {popularCourses.map((course, index) => (
+            {shownRecords(popularCourses).map((course, index) => (
               <PopularCourseCard
                 key={`${course.course_id}-${index}`}
                 course={course}

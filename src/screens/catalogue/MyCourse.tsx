@@ -1,13 +1,20 @@
 // Every course of the catalogue: the first 15, then all of them when the learner asks for more;
 // the magnifier narrows the list by course name. A card opens the course.
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, Text } from 'react-native';
 
 import { useNavigator } from '../../navigation/navigation';
 import { debugLog } from '../../api/debugLog';
 import type { EndpointData } from '../../api/endpoints';
 import type { CourseRecord, WireNumber } from '../../api/types';
+import {
+  listText,
+  loadedRecords,
+  shownRecords,
+  useList,
+  type ListState,
+} from '../../exchange/listState';
 import { useExchanges, useMount, type Reply } from '../../exchange/useExchanges';
 import { RouteTabBar } from '../../frame/BottomTabBar';
 import { Screen } from '../../frame/Screen';
@@ -18,7 +25,6 @@ import { StatusNote } from '../../components/StatusNote';
 import { themedStyles, usePalette } from '../../components/palette';
 import { pick, radius, space } from '../../components/theme';
 import { CourseList } from './CourseList';
-import { entriesOf, searchFilter, shownThrough, type Searchable } from './listState';
 
 /** How many courses the first load and every refresh ask for. */
 export const FIRST_PAGE = 15;
@@ -30,33 +36,25 @@ export function MyCourse() {
   const api = useExchanges();
   const navigator = useNavigator();
   const limit = FIRST_PAGE;
-  const [shownCourses, setShownCourses] = useState<Searchable<CourseRecord>>('not loaded');
-  // The courses of the last successful reply; not loaded until one has come.
-  const [loadedCourses, setLoadedCourses] = useState<readonly CourseRecord[] | 'not loaded'>(
-    'not loaded',
-  );
+  // The courses last loaded, shown through the search field's text.
+  const [courses, coursesList] = useList(courseName);
   const [courseCount, setCourseCount] = useState<WireNumber | undefined>(undefined);
   const [loadingMore, setLoadingMore] = useState(false);
   const [searching, setSearching] = useState(false);
-  const [searchText, setSearchText] = useState('');
-  const loaded = entriesOf(loadedCourses);
-  // The field's text when a reply arrives, which may be later than the request was sent.
-  const typed = useRef('');
 
   // Both forms of the exchange show their reply's list through the search field's text.
   const showCourses = ({ ok, data }: Reply<'all_courses'>): EndpointData['all_courses'] | null => {
     if (!ok) {
-      setShownCourses('refused');
+      coursesList.refused();
       return null;
     }
     const list = data?.all_courses;
     if (!Array.isArray(list)) {
       debugLog('all_courses: success without all_courses');
-      setShownCourses('refused');
+      coursesList.refused();
       return null;
     }
-    setLoadedCourses(list);
-    setShownCourses(shownThrough(list, typed.current, courseName));
+    coursesList.received(list);
     return data ?? null;
   };
 
@@ -76,18 +74,10 @@ export function MyCourse() {
   const loadEveryCourse = () =>
     api.load({ endpoint: 'all_courses', busy: setLoadingMore, onReply: showCourses });
 
-  const searchFor = (text: string) => {
-    typed.current = text;
-    setSearchText(text);
-    setShownCourses(searchFilter(loaded, text, courseName));
-  };
-
   const startSearch = () => setSearching(true);
   const endSearch = () => {
-    typed.current = '';
     setSearching(false);
-    setSearchText('');
-    setShownCourses(loadedCourses);
+    coursesList.endSearch();
   };
 
   const renderCard = useCallback(
@@ -101,22 +91,22 @@ export function MyCourse() {
     [navigator],
   );
 
-  const shown = entriesOf(shownCourses);
+  const noteText = listText(courses, {
+    loading: 'Loading...',
+    refused: 'No Course Available',
+    empty: 'No Course Available',
+  });
   let note: React.ReactElement | null = null;
-  if (shownCourses === 'no match') {
+  if (courses.shown === 'no match') {
     note = (
       <Text style={styles.noMatch} testID="all-courses-no-match">
         {capitalizeWords('No course found')}
       </Text>
     );
-  } else if (shownCourses === 'refused') {
-    note = <StatusNote text="No Course Available" top={100} testID="all-courses-note" />;
-  } else if (shownCourses === 'not loaded') {
-    note = <StatusNote text="Loading..." top={100} testID="all-courses-note" />;
-  } else if (shown.length === 0) {
-    note = <StatusNote text="No Course Available" top={100} testID="all-courses-note" />;
+  } else if (noteText !== null) {
+    note = <StatusNote text={noteText} top={100} testID="all-courses-note" />;
   }
-  const footer = offersMore(shownCourses, loaded.length, courseCount, limit) ? (
+  const footer = offersMore(courses, courseCount, limit) ? (
     <LoadMoreButton busy={loadingMore} onPress={() => void loadEveryCourse()} />
   ) : null;
 
@@ -124,7 +114,7 @@ export function MyCourse() {
     <Screen testID="screen-MyCourse">
       {searching ? (
         <ScreenHeader
-          search={{ value: searchText, onChangeText: searchFor }}
+          search={{ value: courses.find, onChangeText: coursesList.search }}
           heading="All Courses"
           onBack={endSearch}
         />
@@ -132,7 +122,7 @@ export function MyCourse() {
         <ScreenHeader title="All Courses" onSearchPress={startSearch} />
       )}
       <CourseList
-        courses={shown}
+        courses={shownRecords(courses)}
         note={note}
         renderCard={renderCard}
         footer={footer}
@@ -153,14 +143,13 @@ export function MyCourse() {
  * course has been loaded there is nothing more to offer.
  */
 export function offersMore(
-  shown: Searchable<CourseRecord>,
-  loadedCount: number,
+  courses: ListState<CourseRecord>,
   courseCount: WireNumber | undefined,
   limit: number,
 ): boolean {
-  if (typeof shown === 'string') return false;
+  if (typeof courses.shown === 'string') return false;
   const total = readNumber(courseCount);
-  if (loadedCount === total) return false;
+  if (loadedRecords(courses).length === total) return false;
   return total > limit;
 }
 

@@ -1,6 +1,6 @@
 // Every category of the catalogue and the most searched ones, narrowed by the header's search
 // field; a category opens its courses.
-import React, { useRef, useState } from 'react';
+import React from 'react';
 import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { webAddress } from '../../api/addresses';
@@ -8,6 +8,7 @@ import { webAddress } from '../../api/addresses';
 import { useNavigator } from '../../navigation/navigation';
 import { debugLog } from '../../api/debugLog';
 import type { CategoryEntry, TopSearchEntry, WireId } from '../../api/types';
+import { listText, shownRecords, useList, type ListState } from '../../exchange/listState';
 import { useExchanges, useMount } from '../../exchange/useExchanges';
 import { RouteTabBar } from '../../frame/BottomTabBar';
 import { Screen } from '../../frame/Screen';
@@ -16,7 +17,6 @@ import { capitalizeWords } from '../../components/numbers';
 import { StatusNote } from '../../components/StatusNote';
 import { themedStyles } from '../../components/palette';
 import { pick, radius, space } from '../../components/theme';
-import { searchFilter, shownThrough, type Searchable, type Section } from './listState';
 import { Heading } from '../../components/Heading';
 
 const categoryName = (entry: CategoryEntry) => entry.name;
@@ -25,19 +25,16 @@ export function SearchCategory() {
   const styles = useStyles();
   const api = useExchanges();
   const navigator = useNavigator();
-  const [searchText, setSearchText] = useState('');
-  const [loadedCategories, setLoadedCategories] = useState<readonly CategoryEntry[]>([]);
-  const [shownCategories, setShownCategories] = useState<Searchable<CategoryEntry>>('not loaded');
-  const [topSearches, setTopSearches] = useState<Section<TopSearchEntry>>('not loaded');
-  // The field's text when a reply arrives, which may be later than the request was sent.
-  const typed = useRef('');
+  // Every category, shown through the search field's text; the most searched ones.
+  const [categories, categoriesList] = useList(categoryName);
+  const [topSearches, topSearchesList] = useList<TopSearchEntry>();
 
   const loadCategories = () =>
     api.load({
       endpoint: 'get_allcategory',
       onReply: ({ ok, data }) => {
         if (!ok) {
-          setShownCategories('refused');
+          categoriesList.refused();
           return;
         }
         const list = data?.all_categories;
@@ -46,8 +43,7 @@ export function SearchCategory() {
           return;
         }
         // Shown through the field's text: a list arriving during a search is filtered.
-        setLoadedCategories(list);
-        setShownCategories(shownThrough(list, typed.current, categoryName));
+        categoriesList.received(list);
       },
     });
 
@@ -56,11 +52,11 @@ export function SearchCategory() {
       endpoint: 'top_categorysearch',
       onReply: ({ ok, data }) => {
         if (!ok) {
-          setTopSearches('refused');
+          topSearchesList.refused();
           return;
         }
         const list = data?.top_categorysearch;
-        if (Array.isArray(list)) setTopSearches(list);
+        if (Array.isArray(list)) topSearchesList.received(list);
         else debugLog('top_categorysearch: success without top_categorysearch');
       },
     });
@@ -74,23 +70,23 @@ export function SearchCategory() {
 
   const onRefresh = () => api.refresh(loadAll);
 
-  const searchFor = (text: string) => {
-    typed.current = text;
-    setSearchText(text);
-    setShownCategories(searchFilter(loadedCategories, text, categoryName));
-  };
-
   const openCategory = (categoryCourse: WireId) =>
     navigator.navigate('CategoryDetails', { categoryCourse });
 
-  const listed = typeof shownCategories !== 'string' && shownCategories.length > 0;
-  const noMatch = shownCategories === 'no match';
+  const noMatch = categories.shown === 'no match';
   // "Loading..." only until the first reply; a refusal or an empty list has nothing to show.
-  const noteText = shownCategories === 'not loaded' ? 'Loading...' : 'No Category Available';
+  const noteText = listText(categories, {
+    loading: 'Loading...',
+    refused: 'No Category Available',
+    empty: 'No Category Available',
+  });
 
   return (
     <Screen testID="screen-SearchCategory">
-      <ScreenHeader search={{ value: searchText, onChangeText: searchFor }} heading="Category" />
+      <ScreenHeader
+        search={{ value: categories.find, onChangeText: categoriesList.search }}
+        heading="Category"
+      />
       <ScrollView
         style={styles.scroll}
         showsVerticalScrollIndicator={false}
@@ -98,7 +94,7 @@ export function SearchCategory() {
         keyboardShouldPersistTaps="handled"
         testID="search-category-scroll"
       >
-        {!listed && !noMatch ? (
+        {noteText !== null ? (
           <StatusNote text={noteText} top={100} testID="search-category-note" />
         ) : (
           <>
@@ -113,7 +109,7 @@ export function SearchCategory() {
                   <Heading level={2} style={styles.heading}>
                     Browse Category
                   </Heading>
-                  {(shownCategories as readonly CategoryEntry[]).map((entry, index) => (
+                  {shownRecords(categories).map((entry, index) => (
                     <CategoryRow
                       key={`${entry.category_id}-${index}`}
                       entry={entry}
@@ -135,7 +131,7 @@ export function SearchCategory() {
 export const NO_TOP_SEARCHES = 'No top searches yet';
 
 interface TopSearchProps {
-  entries: Section<TopSearchEntry>;
+  entries: ListState<TopSearchEntry>;
   onOpen: (categoryCourse: WireId) => void;
 }
 
@@ -145,15 +141,15 @@ interface TopSearchProps {
  */
 function TopSearch({ entries, onOpen }: TopSearchProps) {
   const styles = useStyles();
+  const text = listText(entries, { loading: 'Loading...', refused: null, empty: NO_TOP_SEARCHES });
+  const shown = shownRecords(entries);
   let body: React.ReactNode = null;
-  if (entries === 'not loaded') {
-    body = <StatusNote text="Loading..." testID="top-search-note" />;
-  } else if (entries !== 'refused' && entries.length === 0) {
-    body = <StatusNote text={NO_TOP_SEARCHES} testID="top-search-note" />;
-  } else if (entries !== 'refused') {
+  if (text !== null) {
+    body = <StatusNote text={text} testID="top-search-note" />;
+  } else if (shown.length > 0) {
     body = (
       <View style={styles.chips}>
-        {entries.map((entry, index) => (
+        {shown.map((entry, index) => (
           <Pressable
             key={`${entry.category_id}-${index}`}
             onPress={() => onOpen(entry.category_id)}

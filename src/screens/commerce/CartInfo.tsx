@@ -8,6 +8,7 @@ import { RefreshControl, ScrollView, View, type KeyboardTypeOptions } from 'reac
 import { useNavigator, useRouteParams } from '../../navigation/navigation';
 import { debugLog } from '../../api/debugLog';
 import type { CountryEntry, UserRecord, WireId } from '../../api/types';
+import { shownRecords, useList } from '../../exchange/listState';
 import { useExchanges, useMount } from '../../exchange/useExchanges';
 import { ActionButton } from '../../components/ActionButton';
 import { useToast } from '../../components/Toast';
@@ -16,7 +17,6 @@ import { Screen } from '../../frame/Screen';
 import { ScreenHeader } from '../../frame/ScreenHeader';
 import { themedStyles } from '../../components/palette';
 import { pick, radius, space } from '../../components/theme';
-import type { Listed } from './listed';
 import { Heading } from '../../components/Heading';
 
 type TextField = 'name' | 'mobile' | 'email' | 'address' | 'city' | 'state' | 'zipcode';
@@ -65,7 +65,7 @@ export function CartInfo() {
   const toast = useToast();
   const [form, setForm] = useState(EMPTY_FORM);
   const [countryId, setCountryId] = useState<WireId | null>(null);
-  const [countryList, setCountryList] = useState<Listed<CountryEntry>>('not loaded');
+  const [countryList, countryListActions] = useList<CountryEntry>();
   const [isLoading, setLoading] = useState(false);
 
   const loadCountries = () =>
@@ -74,7 +74,7 @@ export function CartInfo() {
       onReply: ({ ok, data }) => {
         if (!ok) {
           // No list: no country can be shown as chosen, so none is kept to be sent.
-          setCountryList('none');
+          countryListActions.refused();
           setCountryId(null);
           return;
         }
@@ -83,7 +83,7 @@ export function CartInfo() {
           debugLog('get_countries: success without a country list');
           return;
         }
-        setCountryList(list);
+        countryListActions.received(list);
         // A chosen country that the new list no longer offers could not be seen, so it is not
         // kept to be sent.
         setCountryId((chosen) =>
@@ -139,7 +139,7 @@ export function CartInfo() {
       },
     });
 
-  const countries = typeof countryList === 'string' ? [] : countryList;
+  const countries = shownRecords(countryList);
 
   const countryOptions = () =>
     countries.map((entry, index) => (

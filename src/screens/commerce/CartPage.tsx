@@ -7,6 +7,7 @@ import { useNavigator } from '../../navigation/navigation';
 import { debugLog } from '../../api/debugLog';
 import type { CartItem, WireNumber } from '../../api/types';
 import { usePoll, useExchanges } from '../../exchange/useExchanges';
+import { listText, shownRecords } from '../../exchange/listState';
 import { useRemovableList } from '../../exchange/useRemovableList';
 import { RouteTabBar } from '../../frame/BottomTabBar';
 import { ActionButton } from '../../components/ActionButton';
@@ -30,7 +31,7 @@ export function CartPage() {
   const [subtotal, setSubtotal] = useState<WireNumber | undefined>(undefined);
 
   const loadCart = () => {
-    const setCartlist = cart.asked();
+    const reply = cart.asked();
     return api.load({
       endpoint: 'cartlist',
       learner: true,
@@ -38,7 +39,7 @@ export function CartPage() {
       onReply: ({ ok, data }) => {
         // A refusal keeps the subtotal, which is then not shown.
         if (!ok) {
-          setCartlist('none');
+          reply.refused();
           return;
         }
         const list = data?.cartlist;
@@ -46,7 +47,7 @@ export function CartPage() {
           debugLog('cartlist: success without a cart list');
           return;
         }
-        setCartlist(list);
+        reply.received(list);
         setSubtotal(data?.subtotal);
       },
     });
@@ -74,19 +75,16 @@ export function CartPage() {
 
   // An empty list in a successful reply reads as an empty cart, like a refusal: there is
   // nothing to check out.
-  const listed = typeof cartItems !== 'string' && cartItems.length > 0 ? cartItems : null;
+  const noteText = listText(cartItems, {
+    loading: 'Loading...',
+    refused: 'No Item Here',
+    empty: 'No Item Here',
+  });
+  const listed = noteText === null;
 
   const cartRows = () => {
-    if (!listed) {
-      return (
-        <StatusNote
-          text={cartItems === 'not loaded' ? 'Loading...' : 'No Item Here'}
-          top={40}
-          testID="cart-note"
-        />
-      );
-    }
-    return listed.map((item, index) => (
+    if (!listed) return <StatusNote text={noteText} top={40} testID="cart-note" />;
+    return shownRecords(cartItems).map((item, index) => (
       <TrashCard
         key={`${String(item.rowid)}-${index}`}
         fields={{

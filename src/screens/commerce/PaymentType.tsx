@@ -8,6 +8,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigator, useRouteParams } from '../../navigation/navigation';
 import { debugLog, debugWarn } from '../../api/debugLog';
 import type { PaymentMethod } from '../../api/types';
+import { listText, shownRecords, useList } from '../../exchange/listState';
 import { useExchanges, useMount } from '../../exchange/useExchanges';
 import { ActionButton } from '../../components/ActionButton';
 import { Screen } from '../../frame/Screen';
@@ -17,7 +18,6 @@ import { useToast } from '../../components/Toast';
 import { themedStyles, usePalette, useStatesByShape } from '../../components/palette';
 import { useRadioKeys } from '../../components/radioKeys';
 import { pick, radius, shadows, space } from '../../components/theme';
-import type { Listed } from './listed';
 
 /** The code of the online payment, the one method this app can take further. */
 export const ONLINE_PAYMENT = 2;
@@ -30,7 +30,7 @@ export function PaymentType() {
   const api = useExchanges();
   const navigator = useNavigator();
   const toast = useToast();
-  const [methods, setMethods] = useState<Listed<PaymentMethod>>('not loaded');
+  const [methods, methodsList] = useList<PaymentMethod>();
   const [chosenMethod, setChosenMethod] = useState<PaymentMethod | null>(null);
   const [isLoading, setLoading] = useState(false);
 
@@ -41,11 +41,11 @@ export function PaymentType() {
       onReply: ({ ok, data, envelope }) => {
         debugWarn('all_paymentmethod reply', envelope);
         if (!ok) {
-          setMethods('none');
+          methodsList.refused();
           return;
         }
         const list = data?.all_paymentmethod;
-        if (Array.isArray(list)) setMethods(list);
+        if (Array.isArray(list)) methodsList.received(list);
         else debugLog('all_paymentmethod: success without a method list');
       },
     });
@@ -88,7 +88,7 @@ export function PaymentType() {
       },
     });
 
-  const listed = typeof methods === 'string' ? [] : methods;
+  const listed = shownRecords(methods);
   const choose = (method: PaymentMethod) =>
     setChosenMethod({ title: method.title, value: method.value });
   const radioKeys = useRadioKeys(
@@ -134,19 +134,19 @@ export function PaymentType() {
     });
 
   const body = () => {
-    if (typeof methods === 'string') {
-      return (
-        <StatusNote
-          text={methods === 'not loaded' ? 'Loading...' : 'No Method Here'}
-          top={40}
-          testID="payment-methods-note"
-        />
-      );
+    // An empty list draws the card without methods.
+    const text = listText(methods, {
+      loading: 'Loading...',
+      refused: 'No Method Here',
+      empty: null,
+    });
+    if (text !== null) {
+      return <StatusNote text={text} top={40} testID="payment-methods-note" />;
     }
     return (
       <View style={styles.card} testID="payment-methods">
         <View accessibilityRole="radiogroup" accessibilityLabel="Payment method">
-          {methodRows(methods)}
+          {methodRows(shownRecords(methods))}
         </View>
         <ActionButton
           label="Precess"

@@ -7,6 +7,7 @@ import { useNavigator } from '../../navigation/navigation';
 import { debugLog } from '../../api/debugLog';
 import type { CourseRecord } from '../../api/types';
 import { usePoll, useExchanges } from '../../exchange/useExchanges';
+import { listText, shownRecords } from '../../exchange/listState';
 import { useRemovableList } from '../../exchange/useRemovableList';
 import { RouteTabBar } from '../../frame/BottomTabBar';
 import { coursePicture } from '../../components/coursePicture';
@@ -29,18 +30,18 @@ export function WishList() {
   const wishlist = courses.rows;
 
   const loadWishlist = () => {
-    const setWishlist = courses.asked();
+    const reply = courses.asked();
     return api.load({
       endpoint: 'get_wishlist',
       learner: true,
       form: (learner) => ({ student_id: learner.log_id }),
       onReply: ({ ok, data }) => {
         if (!ok) {
-          setWishlist('none');
+          reply.refused();
           return;
         }
         const list = data?.wishlist;
-        if (Array.isArray(list)) setWishlist(list);
+        if (Array.isArray(list)) reply.received(list);
         else debugLog('get_wishlist: success without a wishlist list');
       },
     });
@@ -68,16 +69,13 @@ export function WishList() {
 
   const wishlistRows = () => {
     // An empty list in a successful reply reads as an empty wishlist, like a refusal.
-    if (wishlist === 'not loaded' || wishlist === 'none' || wishlist.length === 0) {
-      return (
-        <StatusNote
-          text={wishlist === 'not loaded' ? 'Loading...' : 'No Wishlist Added'}
-          top={40}
-          testID="wishlist-note"
-        />
-      );
-    }
-    return wishlist.map((entry, index) => (
+    const text = listText(wishlist, {
+      loading: 'Loading...',
+      refused: 'No Wishlist Added',
+      empty: 'No Wishlist Added',
+    });
+    if (text !== null) return <StatusNote text={text} top={40} testID="wishlist-note" />;
+    return shownRecords(wishlist).map((entry, index) => (
       <TrashCard
         key={`${String(entry.course_id)}-${index}`}
         fields={{

@@ -9,7 +9,7 @@ import { serverMessages } from '../../api/protocol';
 import type {
   CourseRecord,
   LessonRecord,
-  LessonsReply,
+  ReviewRecord,
   SectionRecord,
   WireId,
 } from '../../api/types';
@@ -19,6 +19,7 @@ import { sameNumber } from '../../components/numbers';
 import { useToast } from '../../components/Toast';
 import { themedStyles } from '../../components/palette';
 import { pick, radius, space } from '../../components/theme';
+import { shownRecords, useList } from '../../exchange/listState';
 import { useExchanges, useMount } from '../../exchange/useExchanges';
 import { Screen } from '../../frame/Screen';
 import { ScreenHeader } from '../../frame/ScreenHeader';
@@ -26,8 +27,8 @@ import { useNavigator, useRouteParams } from '../../navigation/navigation';
 import { Card } from './Card';
 import { FeaturesCard, LearnCard, TextCard } from './CourseBlocks';
 import { openLessonFile } from './openLessonFile';
-import { RelatedList, type RelatedState } from './RelatedCourses';
-import { RecentReviewCard, ReviewForm, type RecentReviews } from './Reviews';
+import { RelatedList } from './RelatedCourses';
+import { RecentReviewCard, ReviewForm } from './Reviews';
 import { Sections } from './Sections';
 import { TeacherRow } from './TeacherRow';
 import { COURSE_ROUTES, courseVariants, type CourseRoute } from './variants';
@@ -53,9 +54,9 @@ export function CourseDetailScreen({ route }: { route: CourseRoute }) {
   const [stars, setStars] = useState({ score: 0 });
   const [review, setReview] = useState('');
   const [openSectionId, setOpenSectionId] = useState<WireId | undefined>(undefined);
-  const [openLessons, setOpenLessons] = useState<LessonsReply | undefined>(undefined);
-  const [reviews, setReviews] = useState<RecentReviews>('not loaded');
-  const [relatedCourses, setRelatedCourses] = useState<RelatedState>('not loaded');
+  const [openLessons, openLessonsList] = useList<LessonRecord>();
+  const [reviews, reviewsList] = useList<ReviewRecord>();
+  const [relatedCourses, relatedCoursesList] = useList<CourseRecord>();
   const courseId = course.course_id;
 
   // Loads.
@@ -66,7 +67,8 @@ export function CourseDetailScreen({ route }: { route: CourseRoute }) {
       form: { course_id: courseId },
       onReply: ({ ok, data }) => {
         const list = data?.recent_review;
-        setReviews(ok && Array.isArray(list) ? list : 'none');
+        if (ok && Array.isArray(list)) reviewsList.received(list);
+        else reviewsList.refused();
       },
     });
 
@@ -74,7 +76,11 @@ export function CourseDetailScreen({ route }: { route: CourseRoute }) {
     api.load({
       endpoint: 'related_course',
       form: { course_id: courseId },
-      onReply: ({ ok, data }) => setRelatedCourses(ok && data ? data : 'none'),
+      onReply: ({ ok, data }) => {
+        if (!ok || !data) return relatedCoursesList.refused();
+        const list = data.related_course;
+        relatedCoursesList.received(Array.isArray(list) ? list : []);
+      },
     });
 
   useMount(() => {
@@ -102,7 +108,8 @@ export function CourseDetailScreen({ route }: { route: CourseRoute }) {
           return;
         }
         // The section the reply names becomes the open one, with its own lessons.
-        setOpenLessons(data);
+        const lessons = data?.course_lessons;
+        openLessonsList.received(Array.isArray(lessons) ? lessons : []);
         setOpenSectionId(data?.section_id);
       },
     });
@@ -254,7 +261,7 @@ export function CourseDetailScreen({ route }: { route: CourseRoute }) {
         <Sections
           sections={course.course_wise_section}
           openId={openSectionId}
-          lessons={openLessons?.course_lessons}
+          lessons={shownRecords(openLessons)}
           glyphs={variant.lessonTap.kind === 'purchase check' ? 'all video' : 'by kind'}
           onSection={(section) => void openSection(section)}
           onLesson={openLesson}

@@ -4,26 +4,24 @@ import React from 'react';
 import type { CourseRecord } from '../../api/types';
 import { CourseCard } from '../../components/CourseCard';
 import { StatusNote } from '../../components/StatusNote';
-
-/** Not loaded yet, refused, or the `data` of the last successful reply. */
-export type RelatedState = 'not loaded' | 'none' | { related_course?: CourseRecord[] };
+import { listText, shownRecords, type ListState } from '../../exchange/listState';
 
 interface RelatedListProps {
-  related: RelatedState;
+  related: ListState<CourseRecord>;
   onOpen: (course: CourseRecord) => void;
 }
 
 export function RelatedList({ related, onOpen }: RelatedListProps) {
-  if (related === 'not loaded')
-    return <StatusNote text="Loading..." top={20} bottom={20} testID="related-note" />;
-  if (related === 'none')
-    return (
-      <StatusNote text="No Related Course Available" top={20} bottom={20} testID="related-note" />
-    );
-  const list = Array.isArray(related.related_course) ? related.related_course : [];
+  // A success without related courses draws none, and no text.
+  const text = listText(related, {
+    loading: 'Loading...',
+    refused: 'No Related Course Available',
+    empty: null,
+  });
+  if (text !== null) return <StatusNote text={text} top={20} bottom={20} testID="related-note" />;
   return (
     <>
-      {list.map((course, index) => (
+      {shownRecords(related).map((course, index) => (
         <CourseCard
           key={`${String(course.course_id)}-${index}`}
           course={course}

@@ -5,6 +5,7 @@ import { Image, Text, TextInput, View } from 'react-native';
 import { webAddress } from '../../api/addresses';
 
 import type { ReviewRecord } from '../../api/types';
+import { listText, shownRecords, type ListState } from '../../exchange/listState';
 import { ActionButton } from '../../components/ActionButton';
 import { capitalizeWords } from '../../components/numbers';
 import { StarRow } from '../../components/StarRow';
@@ -54,17 +55,17 @@ export function ReviewForm({
   );
 }
 
-/** Not loaded yet, refused (or without a list), or the list of the last reply. */
-export type RecentReviews = 'not loaded' | 'none' | readonly ReviewRecord[];
-
 /** The recent reviews card: its list, or a note while loading or when there are none. */
-export function RecentReviewCard({ reviews }: { reviews: RecentReviews }) {
+export function RecentReviewCard({ reviews }: { reviews: ListState<ReviewRecord> }) {
+  const text = listText(reviews, {
+    loading: 'Loading...',
+    refused: 'No Review',
+    empty: 'No Review',
+  });
   let body: React.ReactNode;
-  if (reviews === 'not loaded') body = <StatusNote text="Loading..." testID="recent-note" />;
-  else if (reviews === 'none' || reviews.length === 0)
-    body = <StatusNote text="No Review" testID="recent-note" />;
+  if (text !== null) body = <StatusNote text={text} testID="recent-note" />;
   else
-    body = reviews.map((entry, index) => (
+    body = shownRecords(reviews).map((entry, index) => (
       <ReviewRow key={index} entry={entry} testID={`recent-review-${index}`} />
     ));
   return <Card title="Recent Review">{body}</Card>;

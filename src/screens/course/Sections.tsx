@@ -30,7 +30,7 @@ const GLYPH_WORDS: Partial<Record<Glyph, string>> = {
 interface SectionsProps {
   sections: unknown;
   openId: WireId | undefined;
-  lessons: LessonRecord[] | undefined;
+  lessons: readonly LessonRecord[];
   glyphs: LessonGlyphs;
   onSection: (section: SectionRecord) => void;
   onLesson: (lesson: LessonRecord) => void;
@@ -73,7 +73,7 @@ export function Sections({
               />
             </Pressable>
             {open &&
-              (lessons ?? []).map((lesson, at) => (
+              lessons.map((lesson, at) => (
                 <Pressable
                   key={at}
                   onPress={() => onLesson(lesson)}
