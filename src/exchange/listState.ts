@@ -28,7 +28,7 @@ export type ListEvent<T> =
 export const NOT_LOADED: ListState<never> = { shown: 'not loaded', loaded: 'not loaded', find: '' };
 
 /**
- * `searchFilterFunction`: the records, in their order, whose name holds the text anywhere, both
+ * The search filter: the records, in their order, whose name holds the text anywhere, both
  * compared in upper case; an empty text keeps every record. None left: no match.
  */
 export function searchFilter<T>(
