@@ -224,6 +224,15 @@ test("billing opened offline keeps the stored e-mail, and a refused submission s
   await expect(page.getByTestId('cart-subtotal')).not.toHaveText('$', { timeout: 3000 });
 
   await test.step('offline, the form is filled from the stored record all the same', async () => {
+    // The billing screen's code arrives in the background after the start; offline it can only
+    // open once it has.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          performance.getEntriesByType('resource').some((e) => /\/CartInfo-[^/]*\.js/.test(e.name)),
+        ),
+      )
+      .toBe(true);
     await context.setOffline(true);
     await page.getByTestId('cart-checkout').click();
     await expect(billing).toBeVisible();
