@@ -72,6 +72,8 @@ export interface RecordedRequest {
 
 export class FakeBackend {
   readonly requests: RecordedRequest[] = [];
+  /** Requests to an endpoint with no reply scripted: each fails the test that sent it. */
+  readonly unscripted: RecordedRequest[] = [];
   private scripts = new Map<string, Scripted[]>();
   /** The abort signal each request was sent with (its time limit passing aborts it). */
   private signals = new WeakMap<RecordedRequest, AbortSignal>();
@@ -134,6 +136,7 @@ export class FakeBackend {
 
   reset(): void {
     this.requests.length = 0;
+    this.unscripted.length = 0;
     this.scripts.clear();
     this.holding = null;
   }
@@ -151,6 +154,7 @@ export class FakeBackend {
     }
     const queue = this.scripts.get(endpoint);
     if (!queue || queue.length === 0) {
+      this.unscripted.push(recorded);
       throw new Error(`fake backend: no reply scripted for ${endpoint}`);
     }
     // Replies are used in order; the last keeps answering, except a held one, used once.

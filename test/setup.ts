@@ -3,7 +3,7 @@
 
 import { cleanup } from '@testing-library/react-native';
 
-import { closeHarness, resetHarness } from './harness';
+import { backend, closeHarness, resetHarness } from './harness';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -78,10 +78,15 @@ beforeEach(() => {
 });
 
 // The test's screens are unmounted while its fake timers still run (their effects stop their
-// own timers), before anything of the next test starts.
+// own timers), before anything of the next test starts. A request that the test did not script
+// fails it.
 afterEach(() => {
   cleanup();
   closeHarness();
   jest.clearAllTimers();
   jest.useRealTimers();
+  const unscripted = backend.unscripted.map((request) => `${request.method} ${request.endpoint}`);
+  if (unscripted.length > 0) {
+    throw new Error(`requests with no reply scripted: ${[...new Set(unscripted)].join(', ')}`);
+  }
 });

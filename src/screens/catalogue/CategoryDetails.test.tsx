@@ -21,6 +21,9 @@ async function open(first: Scripted, categoryCourse: string | number = '5') {
 
 beforeEach(() => {
   backend.script('cartcount', ok({ total_cart: 0 }));
+  // A course opened loads its reviews and related courses.
+  backend.script('recent_review', ok({ recent_review: [] }));
+  backend.script('related_course', ok({ related_course: [] }));
 });
 
 describe('loading', () => {

@@ -46,6 +46,13 @@ const backgroundOf = (testID: string): unknown =>
 
 beforeEach(() => {
   backend.script('cartcount', ok({ total_cart: 0 }));
+  // The screens that Home opens load their lists.
+  backend.script('category_courses', ok({ category_courses: [] }));
+  backend.script('get_allcategory', ok({ all_categories: [] }));
+  backend.script('top_categorysearch', ok({ top_categorysearch: [] }));
+  backend.script('all_courses', ok({ all_courses: [], all_coursecount: 0 }));
+  backend.script('recent_review', ok({ recent_review: [] }));
+  backend.script('related_course', ok({ related_course: [] }));
 });
 
 describe('loading', () => {

@@ -36,6 +36,8 @@ const pullToRefresh = () => pull('search-category-scroll');
 
 beforeEach(() => {
   backend.script('cartcount', ok({ total_cart: 0 }));
+  // A category opened loads its courses.
+  backend.script('category_courses', ok({ category_courses: [] }));
 });
 
 describe('loading', () => {

@@ -77,6 +77,8 @@ async function submit() {
 
 beforeEach(() => {
   backend.script('cartcount', ok({ total_cart: 0 }));
+  // PaymentType, opened by a submission, loads its methods.
+  backend.script('all_paymentmethod', ok({ all_paymentmethod: [] }));
 });
 
 describe('opening the billing form', () => {

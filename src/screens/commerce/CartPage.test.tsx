@@ -35,6 +35,8 @@ async function openCart(...replies: Scripted[]) {
 
 beforeEach(() => {
   backend.script('cartcount', ok({ total_cart: 0 }));
+  // CartInfo, opened by CheckOut, loads the countries.
+  backend.script('get_countries', ok({ all_countries: [] }));
 });
 
 describe('the cart', () => {

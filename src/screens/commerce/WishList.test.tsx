@@ -32,6 +32,9 @@ async function openWishList(...replies: Parameters<typeof backend.script>[1][]) 
 
 beforeEach(() => {
   backend.script('cartcount', ok({ total_cart: 0 }));
+  // A course opened loads its reviews and related courses.
+  backend.script('recent_review', ok({ recent_review: [] }));
+  backend.script('related_course', ok({ related_course: [] }));
 });
 
 describe('the wishlist', () => {

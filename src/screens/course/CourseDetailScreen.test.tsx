@@ -592,6 +592,7 @@ describe('related courses', () => {
     expect(backend.lastForm('related_course')).toEqual({ course_id: '8' });
 
     await open('CourseDetails');
+    backend.script('all_courses', ok({ all_courses: [], all_coursecount: 0 }));
     fireEvent.press(screen.getByTestId('related-see-all'));
     await advance();
     expect(shownRoutes().stack).toEqual(['CourseDetails', 'MyCourse']);
@@ -656,7 +657,7 @@ describe('cart and wishlist', () => {
   it('"Wishlist" has its own busy flag, independent of "Add To Cart"', async () => {
     await open('MyCourseDetails');
     const wish = held();
-    backend.script('addwishlist', wish);
+    backend.script('addwishlist', wish, ok());
     backend.script('addtocart', ok());
     fireEvent.press(screen.getByTestId('course-wishlist'));
     await advance();
