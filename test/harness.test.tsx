@@ -6,7 +6,8 @@ import { Pressable } from 'react-native';
 
 import { AlertHost, showAlert, subscribeToAlerts } from '../src/components/AppAlert';
 import { subscribeToToasts, ToastHost, useToast } from '../src/components/Toast';
-import { alerts, toastTexts } from './harness';
+import { ok } from './fakeBackend';
+import { alerts, backend, toastTexts } from './harness';
 
 // Filled by the first test's listeners, which it never removes.
 const leftOver = { toasts: [] as string[], alerts: [] as string[] };
@@ -47,5 +48,20 @@ describe('one test after another', () => {
     expect(toastTexts()).toEqual(['Cart Added SuccessFul']);
     expect(alerts.map((alert) => alert.message)).toEqual(['Registration Successful']);
     expect(leftOver).toEqual({ toasts: [], alerts: [] });
+  });
+});
+
+describe('a request with no reply scripted', () => {
+  it('fails as the transport would and is recorded, which fails the test that sent it', async () => {
+    backend.script('cartcount', ok({ total_cart: 1 }));
+    await expect(
+      backend.transport({ method: 'POST', url: 'http://api.test/lumenoapi/cartcount' }),
+    ).resolves.toMatchObject({ status: 200 });
+    await expect(
+      backend.transport({ method: 'POST', url: 'http://api.test/lumenoapi/cartlist' }),
+    ).rejects.toThrow('no reply scripted for cartlist');
+    expect(backend.unscripted.map((request) => request.endpoint)).toEqual(['cartlist']);
+    // Taken back here, so that this test itself does not fail on it.
+    backend.unscripted.length = 0;
   });
 });

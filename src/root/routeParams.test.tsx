@@ -140,7 +140,7 @@ const ROWS: Row[] = [
 ];
 
 function scriptReplies() {
-  const replies: [Endpoint, Scripted][] = [
+  const replies: [Endpoint, Scripted, ...Scripted[]][] = [
     ['cartcount', ok({ total_cart: 0 })],
     ['category_courses', ok({ category_courses: [] })],
     ['recent_review', ok({ recent_review: [] })],
@@ -148,9 +148,10 @@ function scriptReplies() {
     ['addtocart', ok()],
     ['get_countries', ok({ all_countries: [] })],
     ['all_paymentmethod', ok({ all_paymentmethod: [{ title: 'PayPal', value: 2 }] })],
-    ['place_order', held()],
+    // Each build of the payment screen places its own order, and each waits.
+    ['place_order', held(), held()],
   ];
-  for (const [endpoint, reply] of replies) backend.script(endpoint, reply);
+  for (const [endpoint, ...answers] of replies) backend.script(endpoint, ...answers);
 }
 
 /** Requests other than the header's cart count, sent from `from` on. */

@@ -21,6 +21,7 @@ beforeEach(() => {
   backend
     .script('login_process', ok(NEW))
     .script('allcartdestroy', ok())
+    .script('logout', ok())
     .script('cartcount', ok({ total_cart: 0 }))
     .script('popular_course', ok({ popular_courseinfo: [] }))
     .script('popular_category', ok({ popular_categoryinfo: [] }));
