@@ -38,6 +38,10 @@ module.exports = {
   // property files leave a few hundred megabytes behind in the React Native environment, and
   // the machine's memory is shared.
   workerIdleMemoryLimit: '1GB',
+  // The screens' reply rounds grow a worker to about 2 GB while they run; with a worker for
+  // every core the machine's memory (24 GB) runs out and the system kills workers. Half the
+  // cores keeps the run within it.
+  maxWorkers: '50%',
   projects: [
     {
       ...android,
