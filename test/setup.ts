@@ -72,9 +72,19 @@ jest.mock('react-native/Libraries/Utilities/BackHandler', () => {
   return { __esModule: true, default: BackHandler };
 });
 
+// What the test writes to console.error (React's act(...) warnings among it) fails it. A test that
+// expects such output silences it itself (jest.spyOn(console, 'error').mockImplementation(...)).
+const consoleError = console.error;
+let consoleErrors: string[] = [];
+
 beforeEach(() => {
   jest.useFakeTimers();
   resetHarness();
+  consoleErrors = [];
+  console.error = (...args: unknown[]) => {
+    consoleErrors.push(args.map(String).join(' ').split('\n')[0]);
+    consoleError(...args);
+  };
 });
 
 // The test's screens are unmounted while its fake timers still run (their effects stop their
@@ -85,6 +95,9 @@ afterEach(() => {
   closeHarness();
   jest.clearAllTimers();
   jest.useRealTimers();
+  if (consoleErrors.length > 0) {
+    throw new Error(`console.error during the test: ${[...new Set(consoleErrors)].join(' | ')}`);
+  }
   const unscripted = backend.unscripted.map((request) => `${request.method} ${request.endpoint}`);
   if (unscripted.length > 0) {
     throw new Error(`requests with no reply scripted: ${[...new Set(unscripted)].join(', ')}`);

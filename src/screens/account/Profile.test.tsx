@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { held, networkError, ok, refused, text, type Scripted } from '../../../test/fakeBackend';
 import {
@@ -270,7 +270,7 @@ describe('sign-out', () => {
 
 it('shows the values an update has written into the stored record while it stays open', async () => {
   await openProfile();
-  await updateUser({ name: 'Ada Lovelace', picture: 'uploads/profile/new.png' });
+  await act(() => updateUser({ name: 'Ada Lovelace', picture: 'uploads/profile/new.png' }));
   await advance();
   expect(textOf('profile-name')).toBe('Ada Lovelace');
   expect(pictureShown()).toEqual({ uri: `${siteUrl}uploads/profile/new.png` });

@@ -79,6 +79,7 @@ describe('cards', () => {
     await open(reply(course(1), record));
     fireEvent.press(screen.getByText('Course 2'));
     expect(currentRoute()).toEqual({ name: 'CategoryCourseDetails', params: { Related: record } });
+    await advance(); // the screen opened loads its list
   });
 
   it('the screen has no tab bar and its arrow goes back', async () => {

@@ -216,6 +216,7 @@ describe('course cards', () => {
     await openHome(courses(course(3), record), categories());
     fireEvent.press(screen.getByTestId(testID));
     expect(currentRoute()).toEqual({ name: 'CourseDetails', params: { CourseDetails: record } });
+    await advance(); // the screen opened loads its list
   });
 
   it.each([
@@ -242,6 +243,7 @@ describe('navigation out', () => {
     fireEvent.press(screen.getByTestId(testID));
     expect(currentRoute()).toEqual({ name: route, params });
     expect(shownRoutes().stack).toEqual(['Home', route]);
+    await advance(); // the screen opened loads its list
   });
 
   it('draws the Home tab active', async () => {

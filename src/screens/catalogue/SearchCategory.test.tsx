@@ -212,6 +212,7 @@ describe('navigation', () => {
     await open(all(DESIGN, DATA, PHOTO));
     fireEvent.press(screen.getByTestId(testID));
     expect(currentRoute()).toEqual({ name: 'CategoryDetails', params: { categoryCourse: id } });
+    await advance(); // the screen opened loads its list
   });
 
   it('draws the Category tab active and its arrow goes back', async () => {

@@ -111,6 +111,7 @@ describe('the cart', () => {
     await advance(LIST_POLL_MS);
     fireEvent.press(screen.getByTestId('cart-checkout'));
     expect(currentRoute()).toEqual({ name: 'CartInfo', params: { subtotal: 25.5 } });
+    await advance(); // the screen opened loads its list
   });
 
   it('pull-to-refresh loads at once; without replies its indicator stops after 5000 ms', async () => {

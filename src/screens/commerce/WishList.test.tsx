@@ -82,6 +82,7 @@ describe('the wishlist', () => {
     await openWishList(ok({ wishlist: [record] }));
     fireEvent.press(screen.getByTestId('wishlist-5'));
     expect(currentRoute()).toEqual({ name: 'WishListDetails', params: { Related: record } });
+    await advance(); // the screen opened loads its list
   });
 });
 
