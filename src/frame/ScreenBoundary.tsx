@@ -4,17 +4,16 @@
 // arrive (`readData`); this only catches what slips past that check.
 import { useNavigation, useRoute } from '@react-navigation/native';
 import React, { useMemo } from 'react';
-import { Text, View } from 'react-native';
 
 import { debugLog } from '../api/debugLog';
 import { ActionButton } from '../components/ActionButton';
 import { themedStyles } from '../components/palette';
-import { pick, space } from '../components/theme';
+import { space } from '../components/theme';
 import { paramsIdentity, useNavigator } from '../navigation/navigation';
 import { isStackRoute } from '../navigation/routes';
 import { RouteTabBar } from './BottomTabBar';
+import { FailureNote } from './FailureNote';
 import { Screen } from './Screen';
-import { ScreenHeading } from './ScreenHeading';
 
 interface BoundaryProps {
   routeName: string;
@@ -56,9 +55,7 @@ function ScreenFailure({ routeName, onRetry }: { routeName: string; onRetry: () 
   const navigator = useNavigator();
   return (
     <Screen testID="screen-failure">
-      <View style={styles.body}>
-        <ScreenHeading style={styles.title}>Something went wrong</ScreenHeading>
-        <Text style={styles.text}>This page could not be shown.</Text>
+      <FailureNote title="Something went wrong" text="This page could not be shown.">
         <ActionButton
           label="Try Again"
           onPress={onRetry}
@@ -73,7 +70,7 @@ function ScreenFailure({ routeName, onRetry }: { routeName: string; onRetry: () 
             style={styles.button}
           />
         ) : null}
-      </View>
+      </FailureNote>
       {isStackRoute(routeName) ? <RouteTabBar /> : null}
     </Screen>
   );
@@ -102,19 +99,6 @@ export function withScreenBoundary<P extends object>(
   return Guarded;
 }
 
-const useStyles = themedStyles((colors) => ({
-  body: { flex: 1, justifyContent: 'center', paddingHorizontal: space.xxl },
-  title: {
-    fontWeight: 'bold',
-    fontSize: pick(18, 20),
-    color: colors.black,
-    textAlign: 'center',
-  },
-  text: {
-    color: colors.darkGrey,
-    textAlign: 'center',
-    marginTop: space.m,
-    marginBottom: space.xxl,
-  },
+const useStyles = themedStyles(() => ({
   button: { marginTop: space.l },
 }));

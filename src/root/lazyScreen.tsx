@@ -6,14 +6,13 @@
 // is reloaded. A failed fetch is therefore forgotten and never reaches the screen's boundary: the
 // screen shows a plain message with "Try Again", which fetches the code anew.
 import React, { Suspense, createContext, lazy, useCallback, useContext, useState } from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { debugLog } from '../api/debugLog';
 import { ActionButton } from '../components/ActionButton';
 import { themedStyles } from '../components/palette';
-import { pick, space } from '../components/theme';
 import { Screen } from '../frame/Screen';
-import { ScreenHeading } from '../frame/ScreenHeading';
+import { FailureNote } from '../frame/FailureNote';
 import type { ScreenComponent } from './screenTypes';
 
 /** A screen fetched when first opened; `preload` fetches its code ahead of that. */
@@ -76,32 +75,19 @@ export function lazyScreen(load: () => Promise<ScreenComponent>): LazyScreenComp
 
 /** In place of a screen whose code could not be fetched. */
 function FetchFailed() {
-  const styles = useStyles();
   const retry = useContext(RetryContext);
   return (
     <Screen testID="screen-fetch-failed">
-      <View style={styles.body}>
-        <ScreenHeading style={styles.title}>This page could not be loaded</ScreenHeading>
-        <Text style={styles.text}>Check your connection and try again.</Text>
+      <FailureNote
+        title="This page could not be loaded"
+        text="Check your connection and try again."
+      >
         <ActionButton label="Try Again" onPress={retry} testID="screen-fetch-retry" />
-      </View>
+      </FailureNote>
     </Screen>
   );
 }
 
 const useStyles = themedStyles((colors) => ({
   blank: { flex: 1, backgroundColor: colors.white },
-  body: { flex: 1, justifyContent: 'center', paddingHorizontal: space.xxl },
-  title: {
-    fontWeight: 'bold',
-    fontSize: pick(18, 20),
-    color: colors.black,
-    textAlign: 'center',
-  },
-  text: {
-    color: colors.darkGrey,
-    textAlign: 'center',
-    marginTop: space.m,
-    marginBottom: space.xxl,
-  },
 }));
