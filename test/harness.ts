@@ -128,6 +128,22 @@ export async function signIn(
 
 let undo: (() => void)[] = [];
 
+/**
+ * Makes the store's next read fail with `error`: on the phone the store's read rejects; in the
+ * browser the page's localStorage throws (as one the browser blocks does), for the store's read
+ * and for the start's own at once.
+ */
+export function failNextStoreRead(error: Error): void {
+  if (Platform.OS !== 'web') {
+    (AsyncStorage.getItem as jest.Mock).mockRejectedValueOnce(error);
+    return;
+  }
+  const read = jest.spyOn(Storage.prototype, 'getItem').mockImplementationOnce(() => {
+    throw error;
+  });
+  undo.push(() => read.mockRestore());
+}
+
 // The store's mock functions with the implementations they came with: a test may replace one
 // (a slow or failing store), and the next test gets the plain store back.
 const storeMocks = Object.values(AsyncStorage as unknown as Record<string, unknown>)

@@ -5,9 +5,34 @@ import { cleanup } from '@testing-library/react-native';
 
 import { backend, closeHarness, resetHarness } from './harness';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
+// The store's mock. In the web project it keeps its entries in the page's localStorage (jsdom's),
+// where the browser's store keeps them, since the web start reads them from there at once.
+jest.mock('@react-native-async-storage/async-storage', () => {
+  const mock = require('@react-native-async-storage/async-storage/jest/async-storage-mock');
+  const { default: Platform } = jest.requireActual('react-native/Libraries/Utilities/Platform');
+  if (Platform.OS !== 'web') return mock;
+  const page = (globalThis as unknown as { localStorage: Storage }).localStorage;
+  mock.__INTERNAL_MOCK_STORAGE__ = new Proxy<Record<string, string>>(
+    {},
+    {
+      get: (_, key) => (typeof key === 'string' ? (page.getItem(key) ?? undefined) : undefined),
+      set: (_, key, value) => (typeof key === 'string' && page.setItem(key, String(value)), true),
+      deleteProperty: (_, key) => (typeof key === 'string' && page.removeItem(key), true),
+      has: (_, key) => typeof key === 'string' && page.getItem(key) !== null,
+      ownKeys: () => Object.keys(page),
+      getOwnPropertyDescriptor: (_, key) =>
+        typeof key === 'string' && page.getItem(key) !== null
+          ? { value: page.getItem(key), enumerable: true, configurable: true, writable: true }
+          : undefined,
+    },
+  );
+  mock.clear = jest.fn(async (callback?: (error: null) => void) => {
+    page.clear();
+    callback?.(null);
+    return null;
+  });
+  return mock;
+});
 
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),

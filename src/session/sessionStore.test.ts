@@ -4,8 +4,11 @@ import { debugLines } from '../../test/harness';
 import {
   clearSignIn,
   hasSignInMarker,
+  isSignedIn,
+  isSignedInNow,
   onUserUpdate,
   readUser,
+  storeIdle,
   storeSignIn,
   updateUser,
 } from './sessionStore';
@@ -147,5 +150,86 @@ describe('writing accepted values into the stored record', () => {
     await updateUser({ name: 'Ada' });
     expect(await AsyncStorage.getItem('@userData')).toBe(text);
     expect(debugLines).toEqual([expect.stringContaining(what)]);
+  });
+});
+
+describe("the start's question, asked of a store that answers at once", () => {
+  const good = JSON.stringify(record);
+  type Stored = Partial<Record<'@userData' | 'LoginToken', string | Error>>;
+
+  /** What an answer came to, what was logged, and what the store holds once it has settled. */
+  async function outcome(ask: () => Promise<boolean> | boolean) {
+    let answer: string;
+    try {
+      answer = String(await ask());
+    } catch {
+      answer = 'rejects';
+    }
+    await settle();
+    const left = await AsyncStorage.multiGet(['@userData', 'LoginToken']);
+    const lines = debugLines.splice(0);
+    return { answer, lines, left };
+  }
+
+  async function store(stored: Stored) {
+    await AsyncStorage.clear();
+    for (const [key, value] of Object.entries(stored)) {
+      if (typeof value === 'string') await AsyncStorage.setItem(key, value);
+    }
+  }
+
+  it.each<[string, Stored, string]>([
+    ['nothing stored', {}, 'false'],
+    ['the marker and a record', { LoginToken: 'signedin', '@userData': good }, 'true'],
+    ['the marker alone', { LoginToken: 'signedin' }, 'false'],
+    [
+      'the marker and a record that does not decode',
+      { LoginToken: 'x', '@userData': '{' },
+      'false',
+    ],
+    ['a record alone', { '@userData': good }, 'false'],
+    ['an empty marker', { LoginToken: '', '@userData': good }, 'false'],
+    ['a marker that cannot be read', { LoginToken: new Error('io'), '@userData': good }, 'rejects'],
+    [
+      'a record that cannot be read',
+      { LoginToken: 'signedin', '@userData': new Error('io') },
+      'false',
+    ],
+  ])('%s: answers, logs and removes as the queued read does', async (_, stored, expected) => {
+    const failing = (key: string) => stored[key as keyof Stored] instanceof Error;
+
+    await store(stored);
+    const read = jest.spyOn(AsyncStorage, 'getItem').mockImplementation(async (key) => {
+      if (failing(key)) throw new Error('io');
+      const [[, value]] = await AsyncStorage.multiGet([key]);
+      return value;
+    });
+    const queued = await outcome(() => isSignedIn());
+    read.mockRestore();
+
+    await store(stored);
+    const entries = new Map(
+      Object.entries(stored).filter((entry): entry is [string, string] => !failing(entry[0])),
+    );
+    const atOnce = await outcome(() =>
+      isSignedInNow((key) => {
+        if (failing(key)) throw new Error('io');
+        return entries.get(key) ?? null;
+      }),
+    );
+
+    expect(queued.answer).toBe(expected);
+    expect(atOnce).toEqual(queued);
+  });
+
+  it('the queue is idle only when no operation is queued or under way', async () => {
+    makeStoreSlow({ setItem: 50 });
+    expect(storeIdle()).toBe(true);
+    const written = storeSignIn(record);
+    expect(storeIdle()).toBe(false);
+    await jest.advanceTimersByTimeAsync(50);
+    expect(storeIdle()).toBe(false); // the marker's write is still under way
+    await settled(written);
+    expect(storeIdle()).toBe(true);
   });
 });

@@ -15,6 +15,8 @@ export const MARKER_KEY = 'LoginToken';
 export const SIGN_IN_MARKER = 'signedin';
 
 let tail: Promise<unknown> = Promise.resolve();
+/** How many operations are queued or under way. */
+let pending = 0;
 
 // Counts the sign-ins and sign-outs issued, so that a request can tell whether the session it
 // was sent under is still the one stored (see `sessionEpoch`).
@@ -29,9 +31,21 @@ export function sessionEpoch(): number {
 }
 
 function enqueue<T>(operation: () => Promise<T>): Promise<T> {
+  pending += 1;
   const result = tail.then(operation, operation);
-  tail = result.catch(() => undefined);
+  tail = result.then(
+    () => void (pending -= 1),
+    () => void (pending -= 1),
+  );
   return result;
+}
+
+/**
+ * Whether no operation is queued or under way: a read made straight from the underlying store
+ * now finds what a queued read would.
+ */
+export function storeIdle(): boolean {
+  return pending === 0;
 }
 
 /** Thrown by a read whose store operation failed or whose record does not decode. */
@@ -42,6 +56,32 @@ export class SessionReadError extends Error {
   }
 }
 
+function markerReadFailed(error: unknown): SessionReadError {
+  debugLog(`store: reading ${MARKER_KEY} failed`, error);
+  return new SessionReadError(`reading ${MARKER_KEY} failed`, error);
+}
+
+function userReadFailed(error: unknown): SessionReadError {
+  debugLog(`store: reading ${USER_KEY} failed`, error);
+  return new SessionReadError(`reading ${USER_KEY} failed`, error);
+}
+
+/** The record stored as `text`, or null for none. Throws (after logging) when it does not decode. */
+function decodeUser(text: string | null): UserRecord | null {
+  if (text === null) return null;
+  try {
+    // Read through the same description as the sign-in reply it was stored from.
+    const record = userRecord.read(JSON.parse(text));
+    if (!record) throw new Error('not an object');
+    return record;
+  } catch (error) {
+    debugLog(`store: ${USER_KEY} does not decode`, error);
+    throw new SessionReadError(`${USER_KEY} does not decode`, error);
+  }
+}
+
+const holdsMarker = (value: string | null) => value !== null && value !== '';
+
 /** The stored record, or null when none is stored. Rejects (after logging) on a failure. */
 export function readUser(): Promise<UserRecord | null> {
   return enqueue(async () => {
@@ -49,32 +89,22 @@ export function readUser(): Promise<UserRecord | null> {
     try {
       text = await AsyncStorage.getItem(USER_KEY);
     } catch (error) {
-      debugLog(`store: reading ${USER_KEY} failed`, error);
-      throw new SessionReadError(`reading ${USER_KEY} failed`, error);
+      throw userReadFailed(error);
     }
-    if (text === null) return null;
-    try {
-      // Read through the same description as the sign-in reply it was stored from.
-      const record = userRecord.read(JSON.parse(text));
-      if (!record) throw new Error('not an object');
-      return record;
-    } catch (error) {
-      debugLog(`store: ${USER_KEY} does not decode`, error);
-      throw new SessionReadError(`${USER_KEY} does not decode`, error);
-    }
+    return decodeUser(text);
   });
 }
 
 /** Whether the sign-in marker is stored. Rejects (after logging) when the read fails. */
 export function hasSignInMarker(): Promise<boolean> {
   return enqueue(async () => {
+    let value: string | null;
     try {
-      const value = await AsyncStorage.getItem(MARKER_KEY);
-      return value !== null && value !== '';
+      value = await AsyncStorage.getItem(MARKER_KEY);
     } catch (error) {
-      debugLog(`store: reading ${MARKER_KEY} failed`, error);
-      throw new SessionReadError(`reading ${MARKER_KEY} failed`, error);
+      throw markerReadFailed(error);
     }
+    return holdsMarker(value);
   });
 }
 
@@ -178,8 +208,40 @@ export async function isSignedIn(): Promise<boolean> {
     (found) => found !== null,
     () => false, // logged by the read
   );
-  if (!(await marker)) return false;
-  if (await record) return true;
+  return judgeSignIn(await marker, await record);
+}
+
+/**
+ * The same question asked of a store that answers at once (`getItem` reads an entry, or throws),
+ * with the same rules and log lines: throws where `isSignedIn` would reject. For use only while
+ * the queue is idle (`storeIdle`), on the store the queue's operations go to.
+ */
+export function isSignedInNow(getItem: (key: string) => string | null): boolean {
+  let marker: boolean | SessionReadError;
+  try {
+    marker = holdsMarker(getItem(MARKER_KEY));
+  } catch (error) {
+    marker = markerReadFailed(error);
+  }
+  let record: boolean;
+  try {
+    let text: string | null;
+    try {
+      text = getItem(USER_KEY);
+    } catch (error) {
+      throw userReadFailed(error);
+    }
+    record = decodeUser(text) !== null;
+  } catch {
+    record = false; // logged by the read
+  }
+  if (marker instanceof SessionReadError) throw marker;
+  return judgeSignIn(marker, record);
+}
+
+function judgeSignIn(marker: boolean, record: boolean): boolean {
+  if (!marker) return false;
+  if (record) return true;
   debugLog('store: the sign-in marker is stored without a readable record: signed out');
   void clearSignIn();
   return false;

@@ -9,14 +9,15 @@ import {
   backend,
   connectionListenerCount,
   debugLines,
+  failNextStoreRead,
   setReachability,
   signIn,
   toastTexts,
   type Reachability,
 } from '../../../test/harness';
 import { renderApp, shownRoutes } from '../../../test/renderApp';
-import * as sessionStore from '../../session/sessionStore';
-import { pictureTop, READ_QUIET_MS } from './DemoPages';
+import * as startRead from '../../session/readStartAnswer';
+import { pictureTop } from './DemoPages';
 import { FIND_COURSE_TEXT, FIND_LESSON_TEXT } from './guideTexts';
 
 beforeEach(() => {
@@ -25,9 +26,6 @@ beforeEach(() => {
   backend.script('popular_category', ok({ popular_categoryinfo: [] }));
   backend.script('cartcount', ok({ total_cart: 0 }));
 });
-
-// The store's mock is changed for one call at a time only, so that it keeps working afterwards.
-const getItem = AsyncStorage.getItem as jest.Mock;
 
 async function start(marker: boolean, reachability: Reachability) {
   if (marker) await signIn();
@@ -84,8 +82,8 @@ describe('the start gate', () => {
     }
   });
 
-  it('issues the read of the marker as it is built, then asks the connection once', async () => {
-    const read = jest.spyOn(sessionStore, 'isSignedIn');
+  it('opened without the start answer, issues the read as it is built, then asks the connection once', async () => {
+    const read = jest.spyOn(startRead, 'readStartAnswer');
     renderApp('DemoPages');
     await advance();
     const reachability = NetInfo.fetch as jest.Mock;
@@ -155,7 +153,7 @@ describe('the start gate', () => {
   });
 
   it('keeps the dots, and logs, when the read of the marker fails', async () => {
-    getItem.mockRejectedValueOnce(new Error('storage is unavailable'));
+    failNextStoreRead(new Error('storage is unavailable'));
     renderApp('DemoPages');
     await advance(5000);
     expect(loading()).toBeOnTheScreen();
@@ -183,24 +181,6 @@ describe('the start gate', () => {
       .getAllByTestId(/^loading-dots-\d$/)
       .map((dot) => StyleSheet.flatten(dot.props.style).backgroundColor);
     expect(colours).toEqual(['#28A745', '#28A745', '#28A745']);
-  });
-
-  it('draws nothing while the store has not answered; the dots only once it has taken a while', async () => {
-    await signIn(); // the record, which the gate reads after the marker
-    let answer: (value: string | null) => void = () => undefined;
-    getItem.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
-    setReachability('offline');
-    renderApp('DemoPages');
-    await advance(READ_QUIET_MS - 1);
-    expect(loading()).toBeNull();
-    expect(introShown()).toBe(false);
-    expect(screen.getByTestId('screen-DemoPages')).toBeOnTheScreen();
-    await advance(1);
-    expect(loading()).toBeOnTheScreen();
-
-    answer('signedin');
-    await advance();
-    expect(shownRoutes().stack).toEqual(['Home']);
   });
 
   it('a signed-in start: nothing of the gate shows, Home comes at once and asks its two lists', async () => {

@@ -1,9 +1,11 @@
-// The first screen of every start: a signed-in learner goes straight to Home; anybody else sees
-// the two intro pages (once the phone has said it is connected) and then the sign-in screen.
-// While the store has not answered, nothing shows, so that a signed-in start draws Home as its
-// first screen (the read takes a few milliseconds); should the read take longer than
-// READ_QUIET_MS, or fail, or the gate wait for the connection, three bouncing dots show.
-import React, { useCallback, useRef, useState } from 'react';
+// The first screen of a start without a signed-in learner: the two intro pages (once the phone
+// has said it is connected) and then the sign-in screen. The root has asked the store before
+// drawing anything and starts a signed-in learner on Home instead; the gate takes that answer as
+// it is. Opened without one (nobody asked), it issues the read itself as it is built and shows
+// nothing until the store answers, Home coming next for a signed-in learner. Should the read
+// take longer than READ_QUIET_MS, or have failed, or the gate wait for the connection, three
+// bouncing dots show.
+import React, { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import {
   Image,
   Pressable,
@@ -21,7 +23,8 @@ import { Screen } from '../../frame/Screen';
 import { capitalizeWords } from '../../components/numbers';
 import { themedStyles, usePalette } from '../../components/palette';
 import { pick, radius, space } from '../../components/theme';
-import { isSignedIn, SIGN_IN_MARKER } from '../../session/sessionStore';
+import { readStartAnswer } from '../../session/readStartAnswer';
+import { StartAnswerContext, useStartAnswer } from '../../session/startAnswer';
 import { FIND_COURSE_TEXT, FIND_LESSON_TEXT } from './guideTexts';
 import { Heading } from '../../components/Heading';
 
@@ -68,57 +71,40 @@ export function DemoPages() {
   const colors = usePalette();
   const api = useExchanges();
   const navigator = useNavigator();
-  // What the read of the marker found: '' while it has not answered, null for no marker.
-  const [storedMarker, setStoredMarker] = useState<string | null>('');
+  // The start's answer: whether a learner is signed in (a marker without a readable record
+  // counts as none); null while the store has not answered. Read as the screen is built, before
+  // it is mounted, unless the root has read it already.
+  const known = useContext(StartAnswerContext);
+  const [read] = useState(() => known ?? readStartAnswer());
+  const answer = useStartAnswer(read);
   const [online, setOnline] = useState(false);
-
-  // The read of the marker is issued as the screen is built, before it is mounted; a marker
-  // without a readable record counts as no marker.
-  const [markerRead] = useState(() => isSignedIn());
-  // Whether the dots may show: the read has answered (or failed), or has taken a while.
-  const [waited, setWaited] = useState(false);
+  // The read has taken a while: the dots may show while it has not answered.
+  const [slow, setSlow] = useState(false);
 
   // Offline: the connection toast, and the intro pages once the connection comes back.
   const checkConnection = () => api.connection(() => setOnline(true));
 
   useMount(() => {
-    markerRead.then(
-      (found) => {
-        if (!api.alive()) return;
-        if (found) {
-          navigator.navigate('Home');
-          setStoredMarker(SIGN_IN_MARKER);
-        } else {
-          setStoredMarker(null);
-          setWaited(true);
-        }
-      },
-      // The store has written the failure to the debug log; the dots show and stay.
-      () => {
-        if (api.alive()) setWaited(true);
-      },
-    );
-    api.later(READ_QUIET_MS, () => setWaited(true));
+    api.later(READ_QUIET_MS, () => setSlow(true));
     void checkConnection();
   });
+
+  useEffect(() => {
+    if (answer === 'signedIn') navigator.navigate('Home');
+  }, [answer, navigator]);
 
   const openSignIn = () => navigator.navigate('LoginTwo');
 
   return (
     <Screen testID="screen-DemoPages">
-      {storedMarker === SIGN_IN_MARKER ? null : storedMarker !== null || !online ? (
-        waited ? (
-          <View style={styles.loading}>
-            <BouncingDots
-              size={loadingAnimation.size}
-              color={colors.accent}
-              testID="loading-dots"
-            />
-          </View>
-        ) : null
-      ) : (
+      {answer === 'signedIn' ? null : answer === 'signedOut' && online ? (
         <IntroSlider onDone={openSignIn} />
-      )}
+      ) : answer !== null || slow ? (
+        // The read failed, the phone is not connected, or the store is taking a while.
+        <View style={styles.loading}>
+          <BouncingDots size={loadingAnimation.size} color={colors.accent} testID="loading-dots" />
+        </View>
+      ) : null}
     </Screen>
   );
 }
