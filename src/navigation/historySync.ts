@@ -21,7 +21,7 @@
 //   the phone's back does, whatever the page did.
 //
 // Route parameters never reach the address: an entry's address names its route, and the
-// parameters stay in memory. A reload starts the app afresh at the start gate.
+// parameters stay in memory. A reload starts the app afresh, as a restart does.
 import {
   CommonActions,
   StackActions,
