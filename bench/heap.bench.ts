@@ -10,6 +10,7 @@ import { chromium, type CDPSession, type Page } from '@playwright/test';
 
 import { CHROMIUM_ARGS, chromiumPath, startSite } from '../e2e/site';
 import { DEMO_LEARNER } from '../server/seed';
+import { heapCensus, printGrowth, type Census } from './heapCensus';
 
 const CHECKPOINTS = (process.env.HEAP_ROUNDS ?? '1,10,50')
   .split(',')
@@ -42,55 +43,6 @@ async function measure(page: Page, cdp: CDPSession, round: number): Promise<Read
     listeners: counters.jsEventListeners,
     history: entries,
   };
-}
-
-/** Objects by constructor (or kind), with their count and self size, from a heap snapshot. */
-async function heapCensus(cdp: CDPSession): Promise<Map<string, { count: number; size: number }>> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  let text = '';
-  const onChunk = (event: { chunk: string }) => (text += event.chunk);
-  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  const snapshot = JSON.parse(text) as {
-    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
-    nodes: number[];
-    strings: string[];
-  };
-  const fields = snapshot.snapshot.meta.node_fields;
-  const types = snapshot.snapshot.meta.node_types[0];
-  const [typeAt, nameAt, sizeAt] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f));
-  const census = new Map<string, { count: number; size: number }>();
-  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
-    const type = types[snapshot.nodes[i + typeAt]];
-    const name =
-      type === 'object' || type === 'closure'
-        ? `${type} ${snapshot.strings[snapshot.nodes[i + nameAt]]}`
-        : `(${type})`;
-    const entry = census.get(name) ?? { count: 0, size: 0 };
-    entry.count += 1;
-    entry.size += snapshot.nodes[i + sizeAt];
-    census.set(name, entry);
-  }
-  return census;
-}
-
-function printGrowth(
-  before: Map<string, { count: number; size: number }>,
-  after: Map<string, { count: number; size: number }>,
-  rounds: number,
-) {
-  const rows = [...after].map(([name, a]) => {
-    const b = before.get(name) ?? { count: 0, size: 0 };
-    return { name, count: a.count - b.count, size: a.size - b.size };
-  });
-  rows.sort((x, y) => y.size - x.size);
-  console.log(`\nWhat grew over ${rounds} rounds (by self size; HEAP_DIFF=1):`);
-  for (const row of rows.slice(0, 15)) {
-    console.log(
-      `${(row.size / 1024).toFixed(1).padStart(9)} KB  ${String(row.count).padStart(7)}  ${row.name.slice(0, 80)}`,
-    );
-  }
 }
 
 const on = (page: Page, route: string) => page.getByTestId(`screen-${route}`).last();
@@ -152,7 +104,7 @@ async function main() {
 
     const readings: Reading[] = [await measure(page, cdp, 0)];
     const diff = process.env.HEAP_DIFF === '1';
-    let census: { round: number; map: Map<string, { count: number; size: number }> } | undefined;
+    let census: { round: number; map: Census } | undefined;
     let done = 0;
     for (const checkpoint of CHECKPOINTS) {
       while (done < checkpoint) {
@@ -162,7 +114,10 @@ async function main() {
       readings.push(await measure(page, cdp, done));
       if (diff) {
         const map = await heapCensus(cdp);
-        if (census) printGrowth(census.map, map, done - census.round);
+        if (census) {
+          const rounds = done - census.round;
+          printGrowth(census.map, map, `What grew over ${rounds} rounds`);
+        }
         census = { round: done, map };
       }
     }

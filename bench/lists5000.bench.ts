@@ -4,16 +4,25 @@
 // of the all-courses list after its load-more (frame times and long tasks), and the JS heap
 // after scrolling far (garbage collected first).
 //
-// The demo server serves the app and signs the learner in; the 5,000-course replies are made up
-// here from the server's own courses under new ids (4,962 of them in the opened category), so
-// the seed stays as it is.
+// Both catalogues come from the demo server itself, over HTTP with its compression, as a learner
+// gets them: one web build, and the server restarted on the same port between runs with one of
+// two data folders, the seeded one or one whose catalogue has made-up courses added
+// (MADE_UP_COURSES: copies of the seeded courses, 5,000 courses in all, 4,962 of them in the
+// category opened). The default seed stays as it is.
 //
 //   npm run bench -- lists5000
 //   LISTS_RUNS=9 npx tsx bench/lists5000.bench.ts
+//   LISTS_HEAP_DIFF=1 ...   also prints what the 5,000-course page holds more than the seeded one
+//                           (heap snapshots by constructor, last run of each)
 import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 
 import { CHROMIUM_ARGS, chromiumPath, startSite } from '../e2e/site';
 import { DEMO_LEARNER } from '../server/seed';
+import { heapCensus, printGrowth, type Census } from './heapCensus';
 
 const RUNS = Math.max(1, Number(process.env.LISTS_RUNS ?? 5));
 const VIEWPORT = { width: 390, height: 844 };
@@ -22,31 +31,14 @@ const SCROLL_MS = 3000;
 const SCROLL_STEP = 32;
 const IN_CATEGORY = 4962;
 const CATALOGUE = 5000;
-const FIRST_ID = 100_001;
 
 type Course = Record<string, unknown>;
 
-function madeUp(real: Course[], count: number, category?: Course): Course[] {
-  return Array.from({ length: count }, (_, i) => {
-    const from = real[i % real.length];
-    return {
-      ...from,
-      ...(category ? { category_id: category.category_id, category_name: category.name } : {}),
-      course_id: String(FIRST_ID + i),
-      course_name: `${String(from.course_name)} #${FIRST_ID + i}`,
-    };
-  });
-}
-
-const ok = (data: object, message = 'ok') => JSON.stringify({ status_code: 1, message, data });
-
 interface Catalogue {
-  /** The category opened: its id, and the reply its screen gets. */
+  /** Further server settings for this catalogue (its data folder, its made-up courses). */
+  env: Record<string, string>;
+  /** The category opened. */
   categoryId: string;
-  category: string;
-  /** The all-courses replies: the first page and the load-more. */
-  firstPage: string;
-  all: string;
   /** The first card of each list. */
   firstInCategory: string;
   firstInAll: string;
@@ -100,6 +92,8 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
 
 interface Run {
   categoryDraw: number;
+  /** Of the draw: from the tap until the category's reply had come whole. */
+  categoryReply: number;
   categoryFrames: number[];
   categoryLongTasks: number[];
   allFrames: number[];
@@ -108,18 +102,13 @@ interface Run {
   cards: number;
 }
 
-async function oneRun(context: BrowserContext, url: string, catalogue: Catalogue): Promise<Run> {
+async function oneRun(
+  context: BrowserContext,
+  url: string,
+  catalogue: Catalogue,
+  census?: (cdp: CDPSession) => Promise<void>,
+): Promise<Run> {
   const page = await context.newPage();
-  await page.route('**/lumenoapi/category_courses', (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json', body: catalogue.category }),
-  );
-  await page.route('**/lumenoapi/all_courses', (route) =>
-    route.fulfill({
-      status: 200,
-      contentType: 'application/json',
-      body: route.request().postData() ? catalogue.firstPage : catalogue.all,
-    }),
-  );
   const cdp = await context.newCDPSession(page);
   await page.addInitScript(SCROLLER);
   await page.goto(url);
@@ -142,6 +131,13 @@ async function oneRun(context: BrowserContext, url: string, catalogue: Catalogue
   await page.waitForFunction(() => (window as unknown as { __drawnAt?: number }).__drawnAt);
   const categoryDraw =
     (await page.evaluate(() => (window as unknown as { __drawnAt: number }).__drawnAt)) - tapped;
+  const categoryReply =
+    (await page.evaluate(() => {
+      const replies = performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.endsWith('/category_courses')) as PerformanceResourceTiming[];
+      return replies[replies.length - 1].responseEnd;
+    })) - tapped;
   await page.waitForTimeout(300);
   const category = await scrollFor(page, 'category-courses-list');
 
@@ -172,9 +168,11 @@ async function oneRun(context: BrowserContext, url: string, catalogue: Catalogue
     .locator('[data-testid^="course-card-"]:not([data-testid$="-picture"])')
     .count();
   const heap = await heapAfterGc(cdp);
+  await census?.(cdp);
   await page.close();
   return {
     categoryDraw,
+    categoryReply,
     categoryFrames: category.frames,
     categoryLongTasks: category.longTasks,
     allFrames: all.frames,
@@ -196,6 +194,7 @@ const met = (ok: boolean) => (ok ? 'met' : 'NOT met');
 async function main(): Promise<void> {
   console.log('Building the web app and starting the demo server ...');
   const site = await startSite();
+  let cleanUp = () => {};
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
     const post = (name: string, form?: Record<string, string>) => {
@@ -206,61 +205,77 @@ async function main(): Promise<void> {
       );
     };
     const popular = await fetch(`${site.siteUrl}lumenoapi/popular_category`).then((r) => r.json());
-    const opened = popular.data.popular_categoryinfo[0] as Course;
-    const categoryId = String(opened.category_id);
-    const seededCategory = await post('category_courses', { category_id: categoryId });
-    const seededAll = await post('all_courses');
-    const real = seededAll.data.all_courses as Course[];
-    const seededFirst = await post('all_courses', { limits: '15' });
-    const named = { ...opened, name: opened.category_name };
-    const inCategory = madeUp(real, IN_CATEGORY, named);
-    const everything = [
-      ...inCategory,
-      ...madeUp(real, CATALOGUE - IN_CATEGORY).map((c, i) => ({
-        ...c,
-        course_id: String(FIRST_ID + IN_CATEGORY + i),
-      })),
-    ];
-
+    const categoryId = String((popular.data.popular_categoryinfo[0] as Course).category_id);
+    const seededCategory = (await post('category_courses', { category_id: categoryId })).data
+      .category_courses as Course[];
+    const seededAll = (await post('all_courses')).data.all_courses as Course[];
+    const madeUp = IN_CATEGORY - seededCategory.length;
+    if (seededAll.length + madeUp !== CATALOGUE) {
+      console.log(
+        `(the catalogue will hold ${seededAll.length + madeUp} courses, not ${CATALOGUE})`,
+      );
+    }
+    const bigData = mkdtempSync(path.join(os.tmpdir(), 'lumeno-lists5000-'));
+    cleanUp = () => rmSync(bigData, { recursive: true, force: true });
+    const firsts = {
+      categoryId,
+      firstInCategory: String(seededCategory[0].course_id),
+      firstInAll: String(seededAll[0].course_id),
+    };
     const catalogues: Record<'seeded' | '5,000', Catalogue> = {
-      seeded: {
-        categoryId,
-        category: JSON.stringify(seededCategory),
-        firstPage: JSON.stringify(seededFirst),
-        all: JSON.stringify(seededAll),
-        firstInCategory: String(seededCategory.data.category_courses[0].course_id),
-        firstInAll: String(seededFirst.data.all_courses[0].course_id),
-      },
+      seeded: { env: {}, ...firsts },
       '5,000': {
-        categoryId,
-        category: ok({
-          category_id: categoryId,
-          category_name: opened.category_name,
-          category_courses: inCategory,
-        }),
-        firstPage: ok({ all_courses: everything.slice(0, 15), all_coursecount: CATALOGUE }),
-        all: ok({ all_courses: everything, all_coursecount: CATALOGUE }),
-        firstInCategory: String(inCategory[0].course_id),
-        firstInAll: String(everything[0].course_id),
+        env: {
+          DATA_DIR: bigData,
+          MADE_UP_COURSES: String(madeUp),
+          MADE_UP_CATEGORY: categoryId,
+        },
+        ...firsts,
       },
     };
 
     const context = await browser.newContext({ viewport: VIEWPORT });
-    const login = await context.request.post(`${site.siteUrl}lumenoapi/login_process`, {
-      multipart: { email: DEMO_LEARNER.email, password: DEMO_LEARNER.password },
-    });
-    const record = JSON.stringify((await login.json()).data);
+    let serving: Catalogue = catalogues.seeded;
+    /** The server with this catalogue, and the learner signed in to it. */
+    const serve = async (catalogue: Catalogue) => {
+      if (catalogue !== serving) {
+        await site.stopServer();
+        await site.startServer(catalogue.env);
+        serving = catalogue;
+      }
+      const login = await context.request.post(`${site.siteUrl}lumenoapi/login_process`, {
+        multipart: { email: DEMO_LEARNER.email, password: DEMO_LEARNER.password },
+      });
+      return JSON.stringify((await login.json()).data);
+    };
+    const record = await serve(catalogues.seeded);
     await context.addInitScript(
       `localStorage.setItem('@userData', ${JSON.stringify(record)});` +
         `localStorage.setItem('LoginToken', 'signedin');`,
     );
-    // One run of each first: the browser's cache warm for all.
-    for (const catalogue of Object.values(catalogues))
+    // One run of each first: the browser's cache warm for all (and the made-up courses added).
+    for (const catalogue of Object.values(catalogues)) {
+      await serve(catalogue);
       await oneRun(context, site.siteUrl, catalogue);
+    }
+    const census: Record<string, Census> = {};
     const runs: Record<string, Run[]> = { seeded: [], '5,000': [] };
     for (let run = 0; run < RUNS; run++) {
       for (const [name, catalogue] of Object.entries(catalogues)) {
-        runs[name].push(await oneRun(context, site.siteUrl, catalogue));
+        await serve(catalogue);
+        const last = run === RUNS - 1 && process.env.LISTS_HEAP_DIFF === '1';
+        runs[name].push(
+          await oneRun(
+            context,
+            site.siteUrl,
+            catalogue,
+            last
+              ? async (cdp) => {
+                  census[name] = await heapCensus(cdp);
+                }
+              : undefined,
+          ),
+        );
       }
     }
     await context.close();
@@ -274,6 +289,10 @@ async function main(): Promise<void> {
         `\n${name} (cards in the page after scrolling: ${range(list.map((r) => r.cards))})`,
       );
       console.log(`  category first draw            ${range(list.map((r) => r.categoryDraw))} ms`);
+      console.log(
+        `    of which until its reply came ${range(list.map((r) => r.categoryReply))} ms, ` +
+          `after it ${range(list.map((r) => r.categoryDraw - r.categoryReply))} ms`,
+      );
       for (const [label, frames, tasks] of [
         ['category', (r: Run) => r.categoryFrames, (r: Run) => r.categoryLongTasks],
         ['all courses', (r: Run) => r.allFrames, (r: Run) => r.allLongTasks],
@@ -320,9 +339,13 @@ async function main(): Promise<void> {
     console.log(
       `JS heap, 5,000 / seeded: ${heapRatio.toFixed(2)} (≤ 1.5: ${met(heapRatio <= 1.5)})`,
     );
+    if (census.seeded && census['5,000']) {
+      printGrowth(census.seeded, census['5,000'], 'What the 5,000-course page holds more');
+    }
   } finally {
     await browser.close();
     await site.stop();
+    cleanUp();
   }
 }
 

@@ -119,8 +119,11 @@ export interface Site {
   stop(): Promise<void>;
   /** Stops the server alone, keeping its port, data and build for `startServer()`. */
   stopServer(): Promise<void>;
-  /** Starts the server again on the same port with the same data; resolves once it serves. */
-  startServer(): Promise<void>;
+  /**
+   * Starts the server again on the same port with the same data; resolves once it serves.
+   * `env` are further server settings for this start (another DATA_DIR, say).
+   */
+  startServer(env?: Record<string, string>): Promise<void>;
 }
 
 /**
@@ -148,7 +151,8 @@ export async function startSite(
     throw error;
   }
 
-  const launch = () => launchServer(port, siteUrl, root, webDir, replyLog);
+  const launch = (env: Record<string, string> = {}) =>
+    launchServer(port, siteUrl, root, webDir, env, replyLog);
   let server: Server;
   try {
     server = await launch();
@@ -170,8 +174,8 @@ export async function startSite(
     stopServer: async () => {
       await server.stop();
     },
-    startServer: async () => {
-      server = await launch();
+    startServer: async (env) => {
+      server = await launch(env);
     },
     stop: async () => {
       await server.stop();
@@ -191,6 +195,7 @@ async function launchServer(
   siteUrl: string,
   root: string,
   webDir: string,
+  env: Record<string, string>,
   replyLog?: string,
 ): Promise<Server> {
   const server = spawn(path.join(REPO, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
@@ -208,6 +213,7 @@ async function launchServer(
       // more than the demo's hourly registrations per address allow (the limit itself is
       // proven by the server's tests).
       LIMIT_REGISTER: process.env.LIMIT_REGISTER ?? '1000',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -33,7 +33,7 @@ import { catalogueRoutes } from './routes/catalogue';
 import { checkoutRoutes } from './routes/checkout';
 import { learnerRoutes } from './routes/learner';
 import { PAYMENT_PAGE, paymentErrorPage, paymentPageRoutes } from './routes/payment-page';
-import { seedIfEmpty } from './seed';
+import { addMadeUpCourses, seedIfEmpty, type MadeUpCourses } from './seed';
 
 export interface ServerOptions {
   dataDir: string;
@@ -47,6 +47,11 @@ export interface ServerOptions {
   production?: boolean;
   /** Seed the demo catalogue when the database is empty (default true). */
   seed?: boolean;
+  /**
+   * Made-up courses added to a catalogue when it is first seeded (the list benchmarks measure
+   * long lists with them); none by default.
+   */
+  madeUpCourses?: MadeUpCourses;
   /** Clock in milliseconds; tests move it to expire codes. */
   now?: () => number;
   logger?: FastifyServerOptions['logger'];
@@ -210,7 +215,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const uploadsDir = path.join(dataDir, 'uploads');
   mkdirSync(uploadsDir, { recursive: true });
   const db = openDatabase(dataDir);
-  if (options.seed !== false) seedIfEmpty(db);
+  if (options.seed !== false && seedIfEmpty(db) && options.madeUpCourses) {
+    addMadeUpCourses(db, options.madeUpCourses);
+  }
   const secret = loadSessionSecret(dataDir, options.sessionSecret);
   const corsOrigins = new Set(options.corsOrigins ?? DEFAULT_CORS_ORIGINS);
   const connections = { ...DEFAULT_CONNECTIONS, ...options.connections };

@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { SESSION_IDLE_DAYS } from './api';
 import { limitsFromEnv, type LimitSettings } from './limits';
+import type { MadeUpCourses } from './seed';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
 export const MEDIA_DIR = path.join(__dirname, 'public', 'media');
@@ -74,6 +75,11 @@ export interface Settings {
   sessionIdleDays: number;
   /** REPLY_LOG: a file that every API reply is appended to (the browser tests check them). */
   replyLog?: string;
+  /**
+   * MADE_UP_COURSES and MADE_UP_CATEGORY: that many made-up courses added to that category when
+   * the catalogue is first seeded (for the list benchmarks); none by default.
+   */
+  madeUpCourses?: MadeUpCourses;
 }
 
 /** Reads the server's settings from the environment, with the demo defaults. */
@@ -98,7 +104,15 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     connections: connectionsFromEnv(env),
     sessionIdleDays: positiveNumber(env.SESSION_IDLE_DAYS, SESSION_IDLE_DAYS),
     replyLog: env.REPLY_LOG?.trim() ? path.resolve(env.REPLY_LOG.trim()) : undefined,
+    madeUpCourses: madeUpFromEnv(env),
   };
+}
+
+function madeUpFromEnv(env: NodeJS.ProcessEnv): MadeUpCourses | undefined {
+  const count = Number.parseInt(env.MADE_UP_COURSES ?? '', 10);
+  if (!Number.isInteger(count) || count <= 0) return undefined;
+  const categoryId = Number.parseInt(env.MADE_UP_CATEGORY ?? '', 10);
+  return { count, categoryId: Number.isInteger(categoryId) && categoryId > 0 ? categoryId : 1 };
 }
 
 function positiveNumber(text: string | undefined, fallback: number): number {

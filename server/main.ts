@@ -16,6 +16,7 @@ async function main(): Promise<void> {
     limits: settings.limits,
     connections: settings.connections,
     replyLog: settings.replyLog,
+    madeUpCourses: settings.madeUpCourses,
     sessionIdleDays: settings.sessionIdleDays,
     logger: { level: process.env.LOG_LEVEL ?? 'warn' },
   });

@@ -436,3 +436,65 @@ export function seedIfEmpty(db: DB): boolean {
   seed(db);
   return true;
 }
+
+/** Made-up courses added to the seeded catalogue: how many, and the category that holds them. */
+export interface MadeUpCourses {
+  count: number;
+  categoryId: number;
+}
+
+/**
+ * Adds `count` made-up courses to the catalogue, all in category `categoryId`, for measuring the
+ * app's long lists against a real server. Each is a copy of a seeded course in turn (its
+ * sections, lessons and reviews too) under a new id, named after it with "#id"; none is popular.
+ */
+export function addMadeUpCourses(db: DB, { count, categoryId }: MadeUpCourses): void {
+  const seeded = db.prepare('SELECT * FROM courses ORDER BY id').all() as Record<string, unknown>[];
+  if (seeded.length === 0 || count <= 0) return;
+  const category = db.prepare('SELECT id FROM categories WHERE id = ?').get(categoryId);
+  if (!category) throw new Error(`no category ${categoryId} to add made-up courses to`);
+  const columns = Object.keys(seeded[0]).filter((name) => name !== 'id');
+  const insertCourse = db.prepare(
+    `INSERT INTO courses (id, ${columns.join(', ')}) VALUES (?, ${columns.map(() => '?').join(', ')})`,
+  );
+  const sectionsOf = db.prepare('SELECT * FROM sections WHERE course_id = ? ORDER BY id');
+  const copySection = db.prepare(
+    'INSERT INTO sections (course_id, name, position) VALUES (?, ?, ?)',
+  );
+  const copyLessons = db.prepare(
+    `INSERT INTO lessons (section_id, name, duration, lesson_type, file, lesson_provider,
+       video_id, provider_url, position)
+     SELECT ?, name, duration, lesson_type, file, lesson_provider, video_id, provider_url, position
+     FROM lessons WHERE section_id = ? ORDER BY id`,
+  );
+  const copyReviews = db.prepare(
+    `INSERT INTO reviews (course_id, student_id, name, picture, rating, review, created_at)
+     SELECT ?, NULL, name, picture, rating, review, created_at
+     FROM reviews WHERE course_id = ? AND student_id IS NULL ORDER BY id`,
+  );
+  const { last } = db.prepare('SELECT MAX(id) AS last FROM courses').get() as { last: number };
+  const sections = new Map(
+    seeded.map((course) => [
+      course.id as number,
+      sectionsOf.all(course.id) as { id: number; name: string; position: number }[],
+    ]),
+  );
+  db.transaction(() => {
+    for (let k = 1; k <= count; k++) {
+      const from = seeded[(k - 1) % seeded.length];
+      const id = last + k;
+      const values = columns.map((name) => {
+        if (name === 'category_id') return categoryId;
+        if (name === 'name') return `${String(from.name)} #${id}`;
+        if (name === 'popular_rank') return null;
+        return from[name];
+      });
+      insertCourse.run(id, ...values);
+      for (const section of sections.get(from.id as number) ?? []) {
+        const made = copySection.run(id, section.name, section.position);
+        copyLessons.run(made.lastInsertRowid, section.id);
+      }
+      copyReviews.run(id, from.id);
+    }
+  })();
+}

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { readdirSync, statSync } from 'node:fs';
+import { readdirSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
@@ -315,6 +315,59 @@ describe('the seeded pictures', () => {
       }
     } finally {
       await server.close();
+    }
+  });
+});
+
+describe('made-up courses for the list benchmarks', () => {
+  test('are copies of seeded courses in one category, added to a fresh seed only', async () => {
+    const plain = await startServer({ siteUrl: SITE });
+    const grown = await startServer({ siteUrl: SITE, madeUpCourses: { count: 50, categoryId: 3 } });
+    try {
+      const seeded = (await new Client(plain).call('all_courses')).data.all_courses;
+      const client = new Client(grown);
+      const all = (await client.call('all_courses')).data.all_courses;
+      assert.equal(all.length, seeded.length + 50);
+      // The seeded catalogue comes first, unchanged.
+      assert.deepEqual(all.slice(0, seeded.length), seeded);
+      const made = all.slice(seeded.length);
+      made.forEach(assertCourse);
+      const last = Number(seeded[seeded.length - 1].course_id);
+      made.forEach((course: any, k: number) => {
+        const from = seeded[k % seeded.length];
+        assert.equal(course.course_id, String(last + k + 1));
+        assert.equal(course.course_name, `${from.course_name} #${last + k + 1}`);
+        assert.equal(course.category_id, '3');
+        assert.equal(course.courseDescription, from.courseDescription);
+        assert.equal(course.course_wise_section.length, from.course_wise_section.length);
+        assert.equal(Number(course.totallesson), Number(from.totallesson));
+        assert.equal(Number(course.total_person), Number(from.total_person));
+      });
+      const category = (await client.call('category_courses', { fields: { category_id: '3' } }))
+        .data.category_courses;
+      const seededThree = seeded.filter((c: any) => c.category_id === '3').length;
+      assert.equal(category.length, seededThree + 50);
+      // None is popular: Home's lists stay as seeded.
+      const popular = (await client.call('popular_course', { method: 'GET' })).data
+        .popular_courseinfo;
+      assert.ok(popular.every((c: any) => Number(c.course_id) <= last));
+
+      // A restart on the same data adds none again.
+      await grown.app.close();
+      const again = await startServer({
+        siteUrl: SITE,
+        dataDir: grown.dataDir,
+        madeUpCourses: { count: 50, categoryId: 3 },
+      });
+      try {
+        const reread = (await new Client(again).call('all_courses')).data.all_courses;
+        assert.equal(reread.length, seeded.length + 50);
+      } finally {
+        await again.close();
+      }
+    } finally {
+      await plain.close();
+      rmSync(grown.dataDir, { recursive: true, force: true });
     }
   });
 });
