@@ -8,6 +8,7 @@ import type { Page } from '@playwright/test';
 import sharp from 'sharp';
 
 import { DEMO_LEARNER } from '../server/seed';
+import { pageAtRest } from './settle';
 import {
   expect,
   newLearner,
@@ -25,7 +26,7 @@ const GREEN = 'rgb(76, 175, 80)';
 /** Lets a dialog finish fading in, so that the picture shows it whole. */
 async function dialogSettled(page: Page): Promise<void> {
   await expect(page.getByTestId('alert')).toBeVisible();
-  await page.waitForTimeout(350);
+  await pageAtRest(page);
 }
 
 /** A control of the screen of `route` (screens below it in the stack stay in the page). */

@@ -99,15 +99,63 @@ test('the category search narrows the categories and opens one @compact', async 
 });
 
 /**
+ * Resolves once the list has drawn the cards of the stretch in view, and they stay so over two
+ * frames: from the top of the view to its bottom no blank of half a card's height or more (where
+ * the list stands in for cards it has not drawn), beyond the list's own `lead` above its first
+ * card and its end below its last.
+ */
+async function cardsInViewDrawn(page: Page, listId: string, lead: number): Promise<void> {
+  const drawn = () =>
+    page.getByTestId(listId).evaluate(async (element, leadAbove) => {
+      const covered = () => {
+        const view = element.getBoundingClientRect();
+        const cards = Array.from(element.querySelectorAll('[data-testid^="course-card-"]'))
+          .filter((card) => /^course-card-\d+$/.test(card.getAttribute('data-testid') ?? ''))
+          .map((card) => card.getBoundingClientRect())
+          .filter((r) => r.bottom > view.top && r.top < view.bottom)
+          .sort((x, y) => x.top - y.top);
+        if (cards.length === 0) return false;
+        const blank = Math.min(...cards.map((r) => r.height)) / 2;
+        const gaps = cards.slice(1).map((r, i) => r.top - cards[i].bottom);
+        const above = cards[0].top - view.top;
+        const below = view.bottom - cards[cards.length - 1].bottom;
+        const atEnd = element.scrollTop + element.clientHeight >= element.scrollHeight - 1;
+        return (
+          gaps.every((gap) => gap < blank) &&
+          above < Math.max(0, leadAbove - element.scrollTop) + blank &&
+          (atEnd || below < blank)
+        );
+      };
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      if (!covered()) return false;
+      await frame();
+      await frame();
+      return covered();
+    }, lead);
+  await expect.poll(drawn, { message: `${listId}: the cards in view drawn` }).toBe(true);
+}
+
+/**
  * The id and name of every card of a virtualised list, in order, read while the list is scrolled
  * from its top to its end half a screen at a time (it draws only the cards near the screen).
  */
 async function cardsScrolledThrough(page: Page, listId: string): Promise<[string, string][]> {
   const scroller = page.getByTestId(listId);
   await scroller.evaluate((element) => element.scrollTo(0, 0));
+  // The room above the first card with the list at its top (its header, its padding), once the
+  // list has drawn its first cards there.
+  const leadAtTop = () =>
+    scroller.evaluate((element) => {
+      const first = element.querySelector('[data-testid^="course-card-"]');
+      const top = element.getBoundingClientRect();
+      const at = first?.getBoundingClientRect().top;
+      return at !== undefined && at < top.bottom ? at - top.top : null;
+    });
+  await expect.poll(leadAtTop, { message: `${listId}: its first card drawn` }).not.toBeNull();
+  const lead = (await leadAtTop()) ?? 0;
   const seen = new Map<string, string>();
   for (let step = 0; step < 200; step++) {
-    await page.waitForTimeout(60);
+    await cardsInViewDrawn(page, listId, lead);
     const drawn = await scroller.evaluate((element) =>
       Array.from(element.querySelectorAll('[data-testid^="course-card-"]'))
         .map((card) => [card.getAttribute('data-testid') ?? '', card.textContent ?? ''])

@@ -21,6 +21,7 @@ import {
   site,
   test,
 } from './support';
+import { nextReply, pageAtRest, watchApi } from './settle';
 
 /** Goes from the first start through the intro pages to the login screen. */
 async function throughIntro(page: Page): Promise<void> {
@@ -57,6 +58,19 @@ async function expectHomeFromServer(page: Page): Promise<void> {
 
 const toast = (page: Page) => page.getByTestId('toast');
 
+/** The period of the header's cart badge poll, and how long a Home banner stays. */
+const CART_POLL_MS = 1000;
+const CAROUSEL_PERIOD_MS = 3000;
+
+/**
+ * Stops the app's clock (installed before the page was opened) a little ahead of its time now:
+ * from here on its timers fire only as `page.clock.runFor` moves it on.
+ */
+async function pauseClock(page: Page): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 100);
+}
+
 /** The toast with this text, once it has faded in (so that a screenshot shows it). */
 async function expectToast(page: Page, text: string): Promise<void> {
   await expect(toast(page)).toHaveText(text);
@@ -68,6 +82,7 @@ test('first start, the login checks, the demo learner on Home, and a reload', as
   shot,
 }) => {
   await recordTestIds(page);
+  await page.clock.install();
 
   await test.step('a first start shows "Find Course"', async () => {
     await page.goto(site());
@@ -103,13 +118,24 @@ test('first start, the login checks, the demo learner on Home, and a reload', as
   });
 
   await test.step("the demo learner signs in; Home shows the server's lists and the cart count", async () => {
+    // The app's time stands still from the tap on, and moves only as the test moves it.
+    await pauseClock(page);
+    const traffic = watchApi(page);
     await signIn(page, DEMO_LEARNER.email, DEMO_LEARNER.password);
-    await expect(page.getByTestId('screen-Home')).toBeVisible();
-    const homeShown = Date.now();
+    const home = page.getByTestId('screen-Home');
+    await expect(home).toBeVisible();
+    // The count as the server gives it to the learner the app has just signed in.
     const marker = await expectedCartMarker(page.context().request);
     expect(marker).not.toBeNull();
-    await expect(page.getByTestId('cart-badge')).toHaveText(marker ?? '', { timeout: 2000 });
-    expect(Date.now() - homeShown).toBeLessThan(2000);
+    // The marker stays empty for the badge's first period, and its first poll fills it.
+    await page.clock.runFor(CART_POLL_MS - 1);
+    await expect(home.getByTestId('cart-badge-empty')).toBeVisible();
+    expect(traffic.sent('cartcount')).toBe(0);
+    const firstPoll = nextReply(page, 'cartcount');
+    await page.clock.runFor(1);
+    await firstPoll;
+    await expect(home.getByTestId('cart-badge')).toHaveText(marker ?? '');
+    await page.clock.resume();
     await expectHomeFromServer(page);
     await shot('home-signed-in');
   });
@@ -130,6 +156,7 @@ test('Home of a signed-in learner, filled from the server @compact', async ({
   context,
   shot,
 }, testInfo) => {
+  await page.clock.install();
   await openSignedIn(page, context, DEMO_LEARNER.email, DEMO_LEARNER.password);
   await expect(page.getByTestId('screen-Home')).toBeVisible();
   // The tab reads the app's name, before the app draws as after; never a route's name.
@@ -138,7 +165,8 @@ test('Home of a signed-in learner, filled from the server @compact', async ({
   await expect(page.getByTestId('home-carousel')).toBeVisible();
   await expectHomeFromServer(page);
   const marker = await expectedCartMarker(context.request);
-  await expect(page.getByTestId('cart-badge')).toHaveText(marker ?? '', { timeout: 2000 });
+  await expect(page.getByTestId('cart-badge')).toHaveText(marker ?? '');
+  await pageAtRest(page);
   const file = await shot('home');
   // The README's picture: made when missing, or renewed with UPDATE_DOCS_PICTURE=1.
   const readmePicture = path.join(REPO, 'docs', 'home.png');
@@ -153,10 +181,12 @@ test('Home of a signed-in learner, filled from the server @compact', async ({
   await test.step('the carousel moves on by itself and a dot selects a slide', async () => {
     const dot = (i: number) => page.getByTestId(`home-carousel-dots-${i}`);
     await expect(dot(1)).toHaveAttribute('aria-selected', 'true');
-    await expect(dot(2)).toHaveAttribute('aria-selected', 'true', { timeout: 4500 });
+    // The banner's time comes at once: the carousel moves on to the next one.
+    await page.clock.runFor(CAROUSEL_PERIOD_MS);
+    await expect(dot(2)).toHaveAttribute('aria-selected', 'true');
     await dot(0).click();
     await expect(dot(0)).toHaveAttribute('aria-selected', 'true');
-    await page.waitForTimeout(600); // let the slide come to rest for the picture
+    await pageAtRest(page); // the slide has come to rest for the picture
     await shot('carousel-first-slide');
   });
 

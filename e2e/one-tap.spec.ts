@@ -4,6 +4,7 @@
 // section tapped last stays open.
 import type { Page, Route } from '@playwright/test';
 
+import { frames, nextReply, watchApi } from './settle';
 import {
   apiUrl,
   expect,
@@ -99,12 +100,16 @@ test('a double tap on the trash icon removes the row once, with no refusal after
   const cart = on(page, 'CartPage');
   await expect(cart.getByRole('button', { name: 'Remove from cart' })).toBeVisible();
   const toasts = await recordToasts(page);
+  const traffic = watchApi(page);
 
   await cart.getByRole('button', { name: 'Remove from cart' }).dblclick();
   await expectToast(page, 'Cart Delete SuccessFul');
   await expect(cart.getByTestId('cart-note')).toHaveText('No Item Here');
-  // A few polls later the row is still gone and no refusal has been shown.
-  await page.waitForTimeout(2500);
+  // Every delete sent has had its reply, and two polls sent after them have had theirs: the
+  // row is still gone and no refusal has been shown.
+  await expect.poll(() => traffic.ended('cartdelete')).toBe(traffic.sent('cartdelete'));
+  await nextReply(page, 'cartlist', 2);
+  await frames(page);
   await expect(cart.getByTestId('cart-note')).toHaveText('No Item Here');
   await shot('removed-once');
   expect(await toasts()).toEqual(['Cart Delete SuccessFul']);
@@ -138,9 +143,11 @@ test('two quick section taps with the first reply held back: the last tapped sta
 
   const late = page.waitForResponse('**/lumenoapi/course_lesson');
   await heldRoute!.continue();
-  await late;
-  // Let the late reply be handled before looking.
-  await page.waitForTimeout(300);
+  await (await late).finished();
+  // The late reply has been handled: a poll of the header's badge sent after it has had its
+  // reply, and the page has drawn since.
+  await nextReply(page, 'cartcount');
+  await frames(page);
   await expect(detail.getByTestId(`section-${second.section_id}-minus`)).toBeVisible();
   await expect(detail.getByTestId(`section-${first.section_id}-plus`)).toBeVisible();
   await shot('last-tapped-open');

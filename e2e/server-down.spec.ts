@@ -8,6 +8,7 @@ import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { frames, nextFailures, nextReply } from './settle';
 import { startSite, type Site } from './site';
 import { expect, newLearner, on, test } from './support';
 
@@ -119,8 +120,8 @@ function pageErrors(page: Page): string[] {
   return errors;
 }
 
-/** Long enough for several of the one-second polls to fail. */
-const SEVERAL_POLLS_MS = 3500;
+/** Several of the one-second polls. */
+const SEVERAL_POLLS = 3;
 
 test('Home with the server stopped and started again', async ({ page, context, shot }) => {
   const errors = pageErrors(page);
@@ -134,7 +135,9 @@ test('Home with the server stopped and started again', async ({ page, context, s
 
   await test.step('server down: Home keeps its courses and stays usable', async () => {
     await site.stopServer();
-    await page.waitForTimeout(SEVERAL_POLLS_MS);
+    // Several polls of the badge have failed since, and the page has drawn after them.
+    await nextFailures(page, 'cartcount', SEVERAL_POLLS);
+    await frames(page);
     await expect(home.getByTestId(`popular-course-${first.course_id}`)).toBeVisible();
     await expect(home.getByTestId('cart-badge-empty')).toBeVisible();
     await expect(page.getByText('Something went wrong')).toHaveCount(0);
@@ -152,10 +155,11 @@ test('Home with the server stopped and started again', async ({ page, context, s
   await test.step('server back: the badge follows the server', async () => {
     await site.startServer();
     await addToCart(context.request, studentId, first);
-    const back = Date.now();
+    // The polls go on after failing: the first one sent now has its reply, which the badge shows.
+    const answered = nextReply(page, 'cartcount');
     await on(page, 'SearchCategory').getByTestId('tab-Home').click();
-    await expect(home.getByTestId('cart-badge')).toHaveText('1', { timeout: 5000 });
-    expect(Date.now() - back).toBeLessThan(8000);
+    expect((await answered).ok()).toBe(true);
+    await expect(home.getByTestId('cart-badge')).toHaveText('1');
     expect(await samePage(page)).toBe(true);
     await shot('home-server-back');
   });
@@ -215,11 +219,17 @@ test('the cart with the server stopped and started again', async ({ page, contex
 
   await test.step('server down: the cart keeps its list; a removal that fails shows nothing', async () => {
     await site.stopServer();
-    await page.waitForTimeout(SEVERAL_POLLS_MS);
+    // Several polls of the list have failed since, and the page has drawn after them.
+    await nextFailures(page, 'cartlist', SEVERAL_POLLS);
+    await frames(page);
     await expect(cart.getByTestId(firstRow)).toContainText(first.course_name);
     await expect(cart.getByTestId('cart-subtotal')).toHaveText(`$${String(before?.subtotal)}`);
+    // The removal fails, and so do the polls after it that would have shown it gone.
+    const removal = nextFailures(page, 'cartdelete');
     await cart.getByTestId(`${firstRow}-trash`).click();
-    await page.waitForTimeout(1500);
+    await removal;
+    await nextFailures(page, 'cartlist', 2);
+    await frames(page);
     await expect(cart.getByTestId(firstRow)).toBeVisible();
     await expect(page.getByTestId('toast')).toHaveCount(0);
     await expect(page.getByText('Something went wrong')).toHaveCount(0);
@@ -231,16 +241,16 @@ test('the cart with the server stopped and started again', async ({ page, contex
     await addToCart(context.request, studentId, second);
     const after = await cartOf();
     const secondRow = `cart-item-${String(after?.cartlist.at(-1)?.rowid)}`;
-    await expect(cart.getByTestId(secondRow)).toContainText(second.course_name, {
-      timeout: 5000,
-    });
+    // The first poll sent now has its reply, which the list shows.
+    expect((await nextReply(page, 'cartlist')).ok()).toBe(true);
+    await expect(cart.getByTestId(secondRow)).toContainText(second.course_name);
     await expect(cart.getByTestId('cart-subtotal')).toHaveText(`$${String(after?.subtotal)}`);
     // And a removal goes through again, with its toast.
     await cart.getByTestId(`${firstRow}-trash`).click();
     await expect(
       page.getByTestId('toast').filter({ hasText: 'Cart Delete SuccessFul' }),
     ).toBeVisible();
-    await expect(cart.getByTestId(firstRow)).toHaveCount(0, { timeout: 5000 });
+    await expect(cart.getByTestId(firstRow)).toHaveCount(0);
     expect(await samePage(page)).toBe(true);
     await shot('cart-server-back');
   });

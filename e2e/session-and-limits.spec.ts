@@ -41,18 +41,29 @@ test('a sign-in the server never answers ends at its time limit; the next one go
   page,
   shot,
 }) => {
+  await page.clock.install();
   await page.goto(site());
   await throughIntro(page);
   // The server takes the request and never answers.
   await page.route('**/lumenoapi/login_process', () => undefined);
-  await signInWithTheForm(page, DEMO_LEARNER.email, DEMO_LEARNER.password);
+  await page.getByTestId('login-email').fill(DEMO_LEARNER.email);
+  await page.getByTestId('login-password').fill(DEMO_LEARNER.password);
+  // From the tap on, the app's time moves only as the test moves it.
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 100);
+  const stalled = page.waitForRequest('**/lumenoapi/login_process');
+  await page.getByTestId('login-submit').click();
+  await stalled;
   const busy = page.getByTestId('login-submit-busy');
   await expect(busy).toBeVisible();
-  const sent = Date.now();
   await shot('stalled-sign-in');
 
-  await expect(busy).toBeHidden({ timeout: E2E_REQUEST_TIMEOUT_MS + 5000 });
-  expect(Date.now() - sent).toBeGreaterThan(E2E_REQUEST_TIMEOUT_MS - 1500);
+  // Busy to the last moment of its time limit, ended at the limit.
+  await page.clock.runFor(E2E_REQUEST_TIMEOUT_MS - 1);
+  await expect(busy).toBeVisible();
+  await page.clock.runFor(1);
+  await expect(busy).toBeHidden();
+  await page.clock.resume();
   // It ends as a failed request: the form as typed, nothing shown.
   await expect(on(page, 'LoginTwo')).toBeVisible();
   await expect(page.getByTestId('login-email')).toHaveValue(DEMO_LEARNER.email);
