@@ -17,8 +17,10 @@ import {
   userRecord,
   wireId,
 } from './records';
+import { SHARE_TEXTS_FROM, shareTextsWhenIdle } from './sharedTexts';
 import {
   anything,
+  isRecord,
   list,
   nullable,
   record,
@@ -162,5 +164,13 @@ export function readData<E extends Endpoint>(
   endpoint: E,
   data: unknown,
 ): EndpointData[E] | undefined {
-  return (replies[endpoint] as Shape<EndpointData[E]>).read(data);
+  const read = (replies[endpoint] as Shape<EndpointData[E]>).read(data);
+  // A long list (5,000 courses, say) repeats its texts: they are made one string each once the
+  // app is idle (see `sharedTexts.ts`).
+  if (isRecord(read)) {
+    for (const value of Object.values(read)) {
+      if (Array.isArray(value) && value.length >= SHARE_TEXTS_FROM) shareTextsWhenIdle(value);
+    }
+  }
+  return read;
 }

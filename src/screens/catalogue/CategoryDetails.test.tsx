@@ -4,7 +4,15 @@ import { held, networkError, ok, refused, text, type Scripted } from '../../../t
 import { advance, backend, debugLines, setReachability, toastTexts } from '../../../test/harness';
 import { currentRoute, navigationRef, renderAppOn, shownRoutes } from '../../../test/renderApp';
 import type { CourseRecord } from '../../api/types';
-import { course, drawnCards, isRefreshing, listedIds, pullToRefresh } from './catalogueTestKit';
+import { SHARE_TEXTS_FROM } from '../../api/sharedTexts';
+import {
+  course,
+  courses,
+  drawnCards,
+  isRefreshing,
+  listedIds,
+  pullToRefresh,
+} from './catalogueTestKit';
 
 const LIST = 'category-courses-list';
 const reply = (...list: CourseRecord[]) =>
@@ -80,6 +88,21 @@ describe('cards', () => {
     fireEvent.press(screen.getByText('Course 2'));
     expect(currentRoute()).toEqual({ name: 'CategoryCourseDetails', params: { Related: record } });
     await advance(); // the screen opened loads its list
+  });
+
+  it('a long list: once its texts are shared while idle, a card still hands on its whole record', async () => {
+    // Long enough for its repeated texts (pictures, teacher, category) to be made one each.
+    const count = SHARE_TEXTS_FROM + 50;
+    const sent = courses(count).map((c, i) =>
+      i === 1 ? { ...c, unread_field: { note: 'Design', list: ['Grids', 'Grids'] } } : c,
+    );
+    await open(reply(...sent));
+    await advance(2000);
+    expect(listedIds(LIST)).toEqual(sent.map((c) => c.course_id));
+    expect(screen.getByTestId(LIST).props.data).toEqual(sent);
+    fireEvent.press(screen.getByText('Course 2'));
+    expect(currentRoute()).toEqual({ name: 'CategoryCourseDetails', params: { Related: sent[1] } });
+    await advance();
   });
 
   it('the screen has no tab bar and its arrow goes back', async () => {
