@@ -144,8 +144,12 @@ test('first start, the login checks, the demo learner on Home, and a reload', as
     await page.reload();
     await expect(page.getByTestId('screen-Home')).toBeVisible();
     const seen = await seenTestIds(page);
+    // Home is the first screen drawn: the start gate is not drawn at all.
+    expect(seen.find((id) => id.startsWith('screen-'))).toBe('screen-Home');
+    expect(seen).not.toContain('screen-DemoPages');
     expect(seen).not.toContain('screen-LoginTwo');
     expect(seen).not.toContain('intro-next');
+    expect(new URL(page.url()).pathname).toBe('/Home');
     await expectHomeFromServer(page);
     await shot('home-after-reload');
   });

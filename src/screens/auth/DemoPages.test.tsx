@@ -17,7 +17,7 @@ import {
 } from '../../../test/harness';
 import { renderApp, shownRoutes } from '../../../test/renderApp';
 import * as startRead from '../../session/readStartAnswer';
-import { pictureTop } from './DemoPages';
+import { pictureTop, READ_QUIET_MS } from './DemoPages';
 import { FIND_COURSE_TEXT, FIND_LESSON_TEXT } from './guideTexts';
 
 beforeEach(() => {
@@ -150,6 +150,20 @@ describe('the start gate', () => {
     await advance();
     expect(loading()).toBeNull();
     expect(introShown()).toBe(true);
+  });
+
+  it('connected, the phone answering within the quiet time: the intro pages without a glimpse of the dots', async () => {
+    let answer: (state: object) => void = () => undefined;
+    (NetInfo.fetch as jest.Mock).mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    renderApp('DemoPages');
+    await advance(READ_QUIET_MS - 1);
+    expect(loading()).toBeNull();
+    expect(introShown()).toBe(false);
+
+    answer({ isConnected: true, type: 'wifi' });
+    await advance();
+    expect(introShown()).toBe(true);
+    expect(loading()).toBeNull();
   });
 
   it('keeps the dots, and logs, when the read of the marker fails', async () => {

@@ -3,8 +3,9 @@
 // drawing anything and starts a signed-in learner on Home instead; the gate takes that answer as
 // it is. Opened without one (nobody asked), it issues the read itself as it is built and shows
 // nothing until the store answers, Home coming next for a signed-in learner. Should the read
-// take longer than READ_QUIET_MS, or have failed, or the gate wait for the connection, three
-// bouncing dots show.
+// have failed, or the phone have answered that it is not connected, or the answers take longer
+// than READ_QUIET_MS, three bouncing dots show (so a connected start goes straight to the intro
+// pages, without a glimpse of the dots).
 import React, { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import {
   Image,
@@ -56,7 +57,7 @@ export const loadingAnimation = { size: 75, top: 270 } as const;
 /** Width to height of the intro pictures (assets/images/intro1.png, intro2.png: 600 × 400). */
 const INTRO_PICTURE_RATIO = 3 / 2;
 
-/** How long the gate shows nothing while the store has not answered, before the dots show. */
+/** How long the gate shows nothing while the store or the phone has not answered, before the dots. */
 export const READ_QUIET_MS = 300;
 
 /** The space above an intro page's picture, from the window's size. */
@@ -78,7 +79,9 @@ export function DemoPages() {
   const [read] = useState(() => known ?? readStartAnswer());
   const answer = useStartAnswer(read);
   const [online, setOnline] = useState(false);
-  // The read has taken a while: the dots may show while it has not answered.
+  // The reachability query has answered (or failed).
+  const [asked, setAsked] = useState(false);
+  // The start has taken a while: the dots may show while the answers have not come.
   const [slow, setSlow] = useState(false);
 
   // Offline: the connection toast, and the intro pages once the connection comes back.
@@ -86,7 +89,9 @@ export function DemoPages() {
 
   useMount(() => {
     api.later(READ_QUIET_MS, () => setSlow(true));
-    void checkConnection();
+    void checkConnection().then(() => {
+      if (api.alive()) setAsked(true);
+    });
   });
 
   useEffect(() => {
@@ -99,8 +104,8 @@ export function DemoPages() {
     <Screen testID="screen-DemoPages">
       {answer === 'signedIn' ? null : answer === 'signedOut' && online ? (
         <IntroSlider onDone={openSignIn} />
-      ) : answer !== null || slow ? (
-        // The read failed, the phone is not connected, or the store is taking a while.
+      ) : answer === 'unreadable' || (answer !== null && asked) || slow ? (
+        // The read failed, the phone is not connected, or the answers are taking a while.
         <View style={styles.loading}>
           <BouncingDots size={loadingAnimation.size} color={colors.accent} testID="loading-dots" />
         </View>
