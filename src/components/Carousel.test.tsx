@@ -87,3 +87,38 @@ it('leaves no timer running once removed', async () => {
   expect(jest.getTimerCount()).toBe(0);
   await advance(CAROUSEL_PERIOD_MS * 2);
 });
+
+describe('what is drawn', () => {
+  /** The pager pages whose banner is drawn, by page (0 and 4 are the copies at the ends). */
+  const drawnPages = () =>
+    [0, 1, 2, 3, 4].filter((page) => screen.queryByTestId(`c-slide-${page}`) !== null);
+
+  const banner = (page: number) => screen.getByTestId(`c-slide-${page}`).props.source;
+
+  it('draws the banner shown and its neighbours only: the copies are not fetched yet', () => {
+    expect(drawnPages()).toEqual([1, 2, 3]);
+    expect([banner(1), banner(2), banner(3)]).toEqual([
+      require('../../assets/images/banner1.png'),
+      require('../../assets/images/banner2.png'),
+      require('../../assets/images/banner3.png'),
+    ]);
+  });
+
+  it('draws the next page as the learner comes near it, and keeps what it has drawn', () => {
+    swipeTo(3);
+    expect(drawnPages()).toEqual([1, 2, 3, 4]);
+    // The copy after the last banner is the first banner.
+    expect(banner(4)).toEqual(require('../../assets/images/banner1.png'));
+    swipeTo(2);
+    expect(drawnPages()).toEqual([1, 2, 3, 4]);
+    swipeTo(1);
+    expect(drawnPages()).toEqual([0, 1, 2, 3, 4]);
+    expect(banner(0)).toEqual(require('../../assets/images/banner3.png'));
+  });
+
+  it('draws the next page when it moves on by itself, too', async () => {
+    await advance(CAROUSEL_PERIOD_MS);
+    expect(shownSlide()).toBe(3);
+    expect(drawnPages()).toEqual([1, 2, 3, 4]);
+  });
+});

@@ -4,7 +4,10 @@
 // The pager holds a copy of the last banner before the first and of the first after the last;
 // reaching a copy shows its banner at once, and shortly after, once the slide has come to rest,
 // the pager jumps without animation to the banner itself, so the round goes on seamlessly.
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+//
+// Only the banner shown and its neighbours are drawn (the pictures of the others are not even
+// fetched); the others are drawn as the learner comes near them.
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, View, type ImageSourcePropType } from 'react-native';
 
 import { PageDots, Pager, type PagerHandle } from './Pager';
@@ -77,8 +80,28 @@ export function Carousel({ width, testID }: CarouselProps) {
 
   useEffect(() => cancelWrap, []);
 
+  const sizes = useMemo(
+    () => ({
+      box: { width, height: width / 2 },
+      slide: [styles.slide, { height: width / 2 }],
+      picture: { width, height: SLIDE_HEIGHT },
+    }),
+    [styles, width],
+  );
+  const renderPage = useCallback(
+    (banner: number, index: number) => (
+      <Image
+        source={BANNERS[banner]}
+        style={sizes.picture}
+        resizeMode="cover"
+        testID={testID ? `${testID}-slide-${index}` : undefined}
+      />
+    ),
+    [sizes, testID],
+  );
+
   return (
-    <View style={{ width, height: width / 2 }}>
+    <View style={sizes.box}>
       <Pager
         ref={pager}
         pages={PAGES}
@@ -86,15 +109,9 @@ export function Carousel({ width, testID }: CarouselProps) {
         initialIndex={FIRST_SLIDE + 1}
         onIndexChange={onIndexChange}
         label="Banners"
-        renderPage={(banner) => (
-          <View style={[styles.slide, { width, height: width / 2 }]}>
-            <Image
-              source={BANNERS[banner]}
-              style={{ width, height: SLIDE_HEIGHT }}
-              resizeMode="cover"
-            />
-          </View>
-        )}
+        drawNear={1}
+        pageStyle={sizes.slide}
+        renderPage={renderPage}
         testID={testID}
       />
       <PageDots

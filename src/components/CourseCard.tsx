@@ -1,5 +1,5 @@
 // The card of the vertical course lists, and the pieces the wishlist and cart cards share.
-import React from 'react';
+import React, { useMemo } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 
 import { webAddress } from '../api/addresses';
@@ -28,24 +28,36 @@ export function PriceLine({ price, oldprice }: { price?: WireNumber; oldprice?: 
   );
 }
 
-/** The lesson and section chips; `fontSize` where a screen gives the chips its own size. */
+/**
+ * The lesson and section chips; `fontSize` where a screen gives the chips its own size, and
+ * `inline` where the row they stand in lays them out itself (no box of their own).
+ */
 export function CountChips({
   lessons,
   sections,
   fontSize,
+  inline = false,
 }: {
   lessons?: WireNumber;
   sections?: WireNumber;
   fontSize?: number;
+  inline?: boolean;
 }) {
   const styles = useStyles();
-  const size = fontSize === undefined ? null : { fontSize };
-  return (
-    <View style={styles.chips}>
-      <Text style={[styles.chip, styles.lessonChip, size]}>{`${lessons ?? ''} Leasson`}</Text>
-      <Text style={[styles.chip, styles.sectionChip, size]}>{`${sections ?? ''} Section`}</Text>
-    </View>
+  const chipStyles = useMemo(() => {
+    const size = fontSize === undefined ? null : { fontSize };
+    return {
+      lesson: [styles.chip, styles.lessonChip, size],
+      section: [styles.chip, styles.sectionChip, size],
+    };
+  }, [styles, fontSize]);
+  const chips = (
+    <>
+      <Text style={chipStyles.lesson}>{`${lessons ?? ''} Leasson`}</Text>
+      <Text style={chipStyles.section}>{`${sections ?? ''} Section`}</Text>
+    </>
   );
+  return inline ? chips : <View style={styles.chips}>{chips}</View>;
 }
 
 /** The stars of a rating followed by the number of ratings in parentheses. */

@@ -1,12 +1,15 @@
 // Pages side by side that the learner swipes between, one page per window width: the intro
-// pages and the Home carousel. All pages are drawn (they are few) in a plain paging scroll view,
-// each as wide as the width given (the window's), so nothing measures its own layout on the
-// start path; the page shown is worked out while scrolling, which also works in the browser.
+// pages and the Home carousel. The pages lie in a plain paging scroll view, each as wide as the
+// width given (the window's), so nothing measures its own layout on the start path; the page
+// shown is worked out while scrolling, which also works in the browser. Every page holds its
+// place from the start (so the browser's scroll snapping stays right); with `drawNear` only the
+// pages near the one shown are drawn, and the others as the learner comes near them.
 import React, {
   forwardRef,
   useCallback,
   useImperativeHandle,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
 } from 'react';
@@ -39,6 +42,13 @@ interface PagerProps<T> {
   onIndexChange: (index: number) => void;
   /** What the pages are, in plain words, for a screen reader. */
   label: string;
+  /**
+   * Draws only the pages at most this many from the one shown; the others hold their place
+   * empty until the learner comes that near them, and stay drawn from then on.
+   */
+  drawNear?: number;
+  /** The style of each page's box, beside its width. */
+  pageStyle?: StyleProp<ViewStyle>;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -51,6 +61,8 @@ function PagerInner<T>(
     initialIndex = 0,
     onIndexChange,
     label,
+    drawNear,
+    pageStyle,
     style,
     testID,
   }: PagerProps<T>,
@@ -62,14 +74,23 @@ function PagerInner<T>(
   // (the page would flip back and forth under the learner's finger).
   const heading = useRef<{ index: number; until: number } | null>(null);
 
+  // The farthest pages drawn on either side: all pages drawn so far lie between them.
+  const [drawn, setDrawn] = useState(() => near(initialIndex, drawNear, pages.length));
+
   const settle = useCallback(
     (index: number) => {
       if (index !== shown.current && index >= 0 && index < pages.length) {
         shown.current = index;
+        const around = near(index, drawNear, pages.length);
+        setDrawn((was) =>
+          around.from >= was.from && around.to <= was.to
+            ? was
+            : { from: Math.min(was.from, around.from), to: Math.max(was.to, around.to) },
+        );
         onIndexChange(index);
       }
     },
-    [onIndexChange, pages.length],
+    [onIndexChange, pages.length, drawNear],
   );
 
   useImperativeHandle(
@@ -99,6 +120,8 @@ function PagerInner<T>(
     if (start > 0) list.current?.scrollTo({ x: start, y: 0, animated: false });
   }, [start]);
 
+  const boxStyle = useMemo(() => [{ width }, pageStyle], [width, pageStyle]);
+
   return (
     <ScrollView
       ref={list}
@@ -117,12 +140,18 @@ function PagerInner<T>(
       testID={testID}
     >
       {pages.map((page, index) => (
-        <View key={index} style={{ width }}>
-          {renderPage(page, index)}
+        <View key={index} style={boxStyle}>
+          {index >= drawn.from && index <= drawn.to ? renderPage(page, index) : null}
         </View>
       ))}
     </ScrollView>
   );
+}
+
+/** The pages at most `distance` from `index` (every page without a distance). */
+function near(index: number, distance: number | undefined, count: number) {
+  if (distance === undefined) return { from: 0, to: count - 1 };
+  return { from: Math.max(0, index - distance), to: Math.min(count - 1, index + distance) };
 }
 
 export const Pager = forwardRef(PagerInner) as <T>(

@@ -1,11 +1,11 @@
 // The five-tab strip of the top screens.
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useRoute } from '@react-navigation/native';
 import React, { useMemo } from 'react';
 import { Text, TouchableOpacity, View } from 'react-native';
 
 import { useNavigator } from '../navigation/navigation';
 import { tabOfRoute, type TabKey } from '../navigation/routes';
+import { Glyph, type GlyphName } from '../components/Glyph';
 import { themedStyles, usePalette, useStatesByShape } from '../components/palette';
 import { frame, space } from '../components/theme';
 import { useBottomBarInset } from './Screen';
@@ -36,7 +36,7 @@ export function useTabActions(): TabActions {
 const TABS: {
   key: TabKey;
   label: string;
-  glyph: React.ComponentProps<typeof FontAwesome>['name'];
+  glyph: GlyphName;
   action: keyof TabActions;
 }[] = [
   { key: 'Home', label: 'Home', glyph: 'home', action: 'home' },
@@ -79,7 +79,7 @@ export function BottomTabBar({ activeRoute, ...actions }: BottomTabBarProps) {
             aria-selected={active}
             testID={`tab-${tab.label}`}
           >
-            <FontAwesome name={tab.glyph} size={frame.tabGlyph} color={color} />
+            <Glyph name={tab.glyph} size={frame.tabGlyph} color={color} />
             {/* With a large font a label is cut short on one line, as the platform's tabs do. */}
             <Text
               style={[styles.label, { color }]}

@@ -1,13 +1,13 @@
 // The bar at the top of an inner screen: back arrow, title and the cart button with its badge.
 // Home shows the logo in place of arrow and title; the search form shows a text field in place
 // of the title and no cart button.
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React from 'react';
 import { Image, Pressable, TextInput, View } from 'react-native';
 
 import { useNavigator, useScreenTitle } from '../navigation/navigation';
 import { CartBadge } from './CartBadge';
 import { ScreenHeading } from './ScreenHeading';
+import { Glyph } from '../components/Glyph';
 import { themedStyles, usePalette } from '../components/palette';
 import { DISPLAY_FONT, frame, shadows, space } from '../components/theme';
 
@@ -74,7 +74,7 @@ export function ScreenHeader(props: ScreenHeaderProps) {
           testID="header-back"
           hitSlop={8}
         >
-          <FontAwesome name="arrow-left" size={frame.backArrow} color={colors.navy} />
+          <Glyph name="arrow-left" size={frame.backArrow} color={colors.navy} />
         </Pressable>
       )}
 
@@ -112,7 +112,7 @@ export function ScreenHeader(props: ScreenHeaderProps) {
           accessibilityLabel="Search"
           testID="header-magnifier"
         >
-          <FontAwesome name="search" size={frame.magnifier} color={colors.navy} />
+          <Glyph name="search" size={frame.magnifier} color={colors.navy} />
         </Pressable>
       )}
 
@@ -124,7 +124,7 @@ export function ScreenHeader(props: ScreenHeaderProps) {
           testID="header-cart"
         >
           {/* The button is named by the glyph's label and the count on it: "Cart 2". */}
-          <FontAwesome
+          <Glyph
             name="shopping-cart"
             size={frame.cartGlyph}
             color={colors.navy}

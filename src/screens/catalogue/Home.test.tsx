@@ -11,7 +11,9 @@ import {
   toastTexts,
 } from '../../../test/harness';
 import { currentRoute, renderApp, shownRoutes } from '../../../test/renderApp';
+import { goldStars, starsDrawn } from '../../../test/stars';
 import type { CourseRecord, PopularCategory } from '../../api/types';
+import { defaultPalette } from '../../components/theme';
 import { course, isRefreshing, pullToRefresh as pull } from './catalogueTestKit';
 import { tileColors } from './Home';
 
@@ -197,10 +199,9 @@ describe('course cards', () => {
       courses(course(1, { total_rating: 4 }), course(2, { total_rating: '4.2', price: '15' })),
       categories(),
     );
-    const lit = (id: number) =>
-      [1, 2, 3, 4, 5].filter((n) => screen.queryByTestId(`popular-course-${id}-stars-${n}-on`))
-        .length;
+    const lit = (id: number) => goldStars(`popular-course-${id}-stars`, defaultPalette.gold);
     expect([lit(1), lit(2)]).toEqual([4, 5]);
+    expect(starsDrawn('popular-course-1-stars')).toHaveLength(5);
     expect(screen.getByText('$21')).toBeOnTheScreen();
     expect(screen.getByText('$15')).toBeOnTheScreen();
     expect(screen.getAllByText('(7)')).toHaveLength(2);

@@ -1,6 +1,6 @@
 // The first screen of the signed-in stack: the banner carousel, the popular categories as
 // coloured tiles and the popular courses as a sideways row of cards.
-import React from 'react';
+import React, { memo, useCallback, useMemo } from 'react';
 import {
   Image,
   Pressable,
@@ -79,8 +79,17 @@ export function Home() {
 
   const onRefresh = () => api.refresh(loadAll);
 
-  const openCourse = (course: CourseRecord) =>
-    navigator.navigate('CourseDetails', { CourseDetails: course });
+  // The same functions from draw to draw, so that a card or tile is drawn again only when its
+  // record changed (a reply for the other list redraws neither).
+  const openCourse = useCallback(
+    (course: CourseRecord) => navigator.navigate('CourseDetails', { CourseDetails: course }),
+    [navigator],
+  );
+  const openCategory = useCallback(
+    (id: PopularCategory['category_id']) =>
+      navigator.navigate('CategoryDetails', { categoryCourse: id }),
+    [navigator],
+  );
 
   // An empty list reads as one still to come.
   const categoriesText = listText(popularCategories, {
@@ -120,9 +129,7 @@ export function Home() {
                 key={`${entry.category_id}-${index}`}
                 entry={entry}
                 color={tileColor(index, colors.categoryTiles)}
-                onPress={() =>
-                  navigator.navigate('CategoryDetails', { categoryCourse: entry.category_id })
-                }
+                onOpen={openCategory}
               />
             ))}
           </View>
@@ -150,7 +157,7 @@ export function Home() {
               <PopularCourseCard
                 key={`${course.course_id}-${index}`}
                 course={course}
-                onOpen={() => openCourse(course)}
+                onOpen={openCourse}
               />
             ))}
           </ScrollView>
@@ -188,85 +195,92 @@ function SectionHeading({ title, subtitle, onSeeAll, testID }: SectionHeadingPro
 interface CategoryTileProps {
   entry: PopularCategory;
   color: string;
-  onPress: () => void;
+  onOpen: (id: PopularCategory['category_id']) => void;
 }
 
-function CategoryTile({ entry, color, onPress }: CategoryTileProps) {
+const CategoryTile = memo(function CategoryTile({ entry, color, onOpen }: CategoryTileProps) {
   const styles = useStyles();
   const picture = webAddress(entry.picture);
+  const id = entry.category_id;
+  const tileStyle = useMemo(() => [styles.tile, { backgroundColor: color }], [styles, color]);
+  const source = useMemo(() => (picture ? { uri: picture } : undefined), [picture]);
   return (
     <Pressable
-      onPress={onPress}
-      style={[styles.tile, { backgroundColor: color }]}
+      onPress={() => onOpen(id)}
+      style={tileStyle}
       accessibilityRole="button"
-      testID={`category-tile-${entry.category_id}`}
+      testID={`category-tile-${id}`}
     >
-      {picture ? (
-        <Image
-          source={{ uri: picture }}
-          style={styles.tilePicture}
-          testID={`category-tile-${entry.category_id}-picture`}
-        />
+      {source ? (
+        <Image source={source} style={styles.tilePicture} testID={`category-tile-${id}-picture`} />
       ) : (
-        <View style={styles.tilePicture} testID={`category-tile-${entry.category_id}-blank`} />
+        <View style={styles.tilePicture} testID={`category-tile-${id}-blank`} />
       )}
       <Text style={styles.tileName} numberOfLines={2}>
         {entry.category_name}
       </Text>
     </Pressable>
   );
-}
+});
 
 interface PopularCourseCardProps {
   course: CourseRecord;
-  onOpen: () => void;
+  onOpen: (course: CourseRecord) => void;
 }
 
 /** Only the picture and the name open the course; the rest of the card is not a control. */
-function PopularCourseCard({ course, onOpen }: PopularCourseCardProps) {
+const PopularCourseCard = memo(function PopularCourseCard({
+  course,
+  onOpen,
+}: PopularCourseCardProps) {
   const styles = useStyles();
   const testID = `popular-course-${course.course_id}`;
   const picture = coursePicture(course);
+  const source = useMemo(() => (picture ? { uri: picture } : undefined), [picture]);
+  const open = () => onOpen(course);
   return (
     <View style={styles.card}>
       <Pressable
-        onPress={onOpen}
+        onPress={open}
         accessibilityRole="button"
         accessibilityLabel={course.course_name}
         testID={testID}
       >
         <Image
-          source={picture ? { uri: picture } : undefined}
+          source={source}
           style={styles.cardPicture}
           resizeMode="cover"
           testID={`${testID}-picture`}
         />
       </Pressable>
-      <View style={styles.cardBody}>
-        <Text style={styles.cardCategory} numberOfLines={1}>
-          {course.category_name}
-        </Text>
-        <Pressable onPress={onOpen} accessibilityRole="button" testID={`${testID}-name`}>
-          <Text style={styles.cardName} numberOfLines={2}>
-            {course.course_name}
-          </Text>
-        </Pressable>
-        <Text style={styles.cardPrice} testID={`${testID}-price`}>{`$${course.price ?? ''}`}</Text>
-        <View style={styles.cardFooter}>
-          <View style={styles.cardRating}>
-            <StarRow rating={course.total_rating} size={pick(14, 17)} testID={`${testID}-stars`} />
-            <Text style={styles.cardPeople}>{`(${course.total_person ?? ''})`}</Text>
-          </View>
-          <CountChips
-            lessons={course.totallesson}
-            sections={course.totalsection}
-            fontSize={pick(12, 14)}
-          />
-        </View>
+      <Text style={styles.cardCategory} numberOfLines={1}>
+        {course.category_name}
+      </Text>
+      <Text
+        style={styles.cardName}
+        numberOfLines={2}
+        onPress={open}
+        accessibilityRole="button"
+        testID={`${testID}-name`}
+      >
+        {course.course_name}
+      </Text>
+      <Text style={styles.cardPrice} testID={`${testID}-price`}>{`$${course.price ?? ''}`}</Text>
+      <View style={styles.cardFooter}>
+        <StarRow rating={course.total_rating} size={pick(14, 17)} testID={`${testID}-stars`} />
+        <Text style={styles.cardPeople}>{`(${course.total_person ?? ''})`}</Text>
+        <CountChips
+          lessons={course.totallesson}
+          sections={course.totalsection}
+          fontSize={CHIP_FONT}
+          inline
+        />
       </View>
     </View>
   );
-}
+});
+
+const CHIP_FONT = pick(12, 14);
 
 const useStyles = themedStyles((colors) => ({
   scroll: { flex: 1, backgroundColor: colors.white },
@@ -326,26 +340,34 @@ const useStyles = themedStyles((colors) => ({
     borderTopRightRadius: 10,
     backgroundColor: colors.pictureBlank,
   },
-  cardBody: { padding: space.base },
-  cardCategory: { color: colors.accent, fontWeight: 'bold' },
+  // The card's texts lie straight in the card, each kept in from its sides as a padded box would.
+  cardCategory: {
+    color: colors.accent,
+    fontWeight: 'bold',
+    marginHorizontal: space.base,
+    marginTop: space.base,
+  },
   cardName: {
     color: colors.black,
     fontWeight: 'bold',
     fontSize: pick(13, 16),
     marginTop: space.xs,
+    marginHorizontal: space.base,
   },
   cardPrice: {
     color: colors.accent,
     fontWeight: 'bold',
     fontSize: pick(18, 20),
     marginTop: space.xs,
+    marginHorizontal: space.base,
   },
+  // Stars and count at the left, the chips at the right end.
   cardFooter: {
     flexDirection: 'row',
     alignItems: 'center',
-    justifyContent: 'space-between',
     marginTop: space.s,
+    marginHorizontal: space.base,
+    marginBottom: space.base,
   },
-  cardRating: { flexDirection: 'row', alignItems: 'center' },
-  cardPeople: { color: colors.black, marginLeft: space.xxs },
+  cardPeople: { color: colors.black, marginLeft: space.xxs, flexGrow: 1 },
 }));

@@ -13,7 +13,9 @@ import {
   toastTexts,
 } from '../../../test/harness';
 import { currentRoute, renderApp, renderAppOn, shownRoutes } from '../../../test/renderApp';
+import { goldStars } from '../../../test/stars';
 import type { CourseRecord } from '../../api/types';
+import { defaultPalette } from '../../components/theme';
 import { Screen } from '../../frame/Screen';
 import { VideoFilePlayer } from './players/VideoFilePlayer';
 import { YouTubePlayer } from './players/YouTubePlayer';
@@ -557,8 +559,7 @@ describe('reviews', () => {
       uri: 'http://media.test/h.jpg',
     });
     expect(shown('recent-review-1-computer')).toBe(true);
-    const lit = (i: number) =>
-      [1, 2, 3, 4, 5].filter((n) => shown(`recent-review-${i}-stars-${n}-on`)).length;
+    const lit = (i: number) => goldStars(`recent-review-${i}-stars`, defaultPalette.gold);
     expect([lit(0), lit(1)]).toEqual([4, 2]);
   });
 

@@ -1,0 +1,44 @@
+// An icon of the icon font, drawn as one text: the glyph's character in the icon font's family.
+// Cheaper to draw than the icon library's own component (a class with its own state and font
+// watcher per icon), and rows of glyphs (the stars) can share one text.
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import React from 'react';
+import { StyleSheet, Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
+
+import { ICON_FONT, useIconFont } from './iconFont';
+
+export type GlyphName = keyof typeof FontAwesome.glyphMap;
+
+/** The character that draws `name` in the icon font. */
+export function glyph(name: GlyphName): string {
+  const code = FontAwesome.glyphMap[name];
+  return typeof code === 'number' ? String.fromCodePoint(code) : code;
+}
+
+interface GlyphProps extends Omit<TextProps, 'style' | 'children'> {
+  name: GlyphName;
+  size: number;
+  color: string;
+  style?: StyleProp<TextStyle>;
+}
+
+/** One icon glyph; it takes the props of a text (a label, a role, a test id). */
+export function Glyph({ name, size, color, style, ...props }: GlyphProps) {
+  const ready = useIconFont();
+  return (
+    <Text
+      // Icons keep their size whatever the system's font size, as the icon library draws them.
+      allowFontScaling={false}
+      selectable={false}
+      {...props}
+      style={[{ fontSize: size, color }, style, glyphText.font]}
+    >
+      {ready ? glyph(name) : ''}
+    </Text>
+  );
+}
+
+/** The icon font's family, upright and of normal weight, whatever the text around it. */
+export const glyphText = StyleSheet.create({
+  font: { fontFamily: ICON_FONT, fontWeight: 'normal', fontStyle: 'normal' },
+});
