@@ -1,12 +1,20 @@
-// The bundler's settings: Expo's, with one change for the web build. There the icon font is the
+// The bundler's settings: Expo's, with two changes for the web build. There the icon font is the
 // cut-down WOFF2 that `npm run web:build` makes (scripts/build-web.mjs) from the glyphs the app
 // draws; the phone, and a web build without it (the dev server), take the whole TrueType font.
+// And the drop-down picker's web build takes the one function it uses from react-native-web
+// without the package's index, which would bring all of react-native-web along.
 const { existsSync } = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 const WEB_ICON_FONT = path.join(__dirname, 'dist', 'web-fonts', 'FontAwesome.woff2');
+const PICKER_CREATE_ELEMENT = path.join(
+  __dirname,
+  'scripts',
+  'metro',
+  'reactNativeWebCreateElement.js',
+);
 
 config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -16,6 +24,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     existsSync(WEB_ICON_FONT)
   ) {
     return { type: 'sourceFile', filePath: WEB_ICON_FONT };
+  }
+  if (
+    platform === 'web' &&
+    /^react-native-web(\/dist\/index(\.js)?)?$/.test(moduleName) &&
+    /[\\/]@react-native-picker[\\/]picker[\\/]/.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: PICKER_CREATE_ELEMENT };
   }
   return context.resolveRequest(context, moduleName, platform);
 };

@@ -1,13 +1,24 @@
 // The scripts the page loads at start stay within their budget (sizes are exact: this is a check,
-// not a timing). `npm run bench -- bundle` shows what the bytes are made of.
+// not a timing), and hold no code that only the screens fetched later draw. `npm run bench --
+// bundle` shows what the bytes are made of.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { START_BUDGET_GZIPPED, scriptFiles, totals } from './bundleSize';
 import { expect, test } from './support';
 
-test('the scripts loaded at start weigh at most their budget, gzipped', () => {
+function webDir(): string {
+  const dir = process.env.LUMENO_E2E_WEB_DIR;
+  if (!dir) throw new Error('LUMENO_E2E_WEB_DIR is not set: run with playwright test');
+  return dir;
+}
+
+test.beforeEach(() => {
   test.skip(test.info().project.name !== 'phone', 'the build is the same for every viewport');
-  const webDir = process.env.LUMENO_E2E_WEB_DIR;
-  if (!webDir) throw new Error('LUMENO_E2E_WEB_DIR is not set: run with playwright test');
-  const files = scriptFiles(webDir);
+});
+
+test('the scripts loaded at start weigh at most their budget, gzipped', () => {
+  const files = scriptFiles(webDir());
   const { start, later } = totals(files);
   console.log(
     `at start ${(start.gzipped / 1024).toFixed(1)} KB gzipped, later ${(later.gzipped / 1024).toFixed(1)} KB`,
@@ -15,4 +26,30 @@ test('the scripts loaded at start weigh at most their budget, gzipped', () => {
   // The screens off the start path really are split off.
   expect(files.filter((file) => !file.atStart).length).toBeGreaterThan(0);
   expect(start.gzipped).toBeLessThanOrEqual(START_BUDGET_GZIPPED);
+});
+
+/** Code that only screens off the start path draw: their own files and the libraries they use. */
+const LATER_ONLY = [
+  /\/src\/screens\/auth\/(LoginTwo|Registration|ForgotPass|Verification|CreateNewPass)\.tsx$/,
+  /\/src\/screens\/(account|commerce|course)\//,
+  /\/src\/screens\/catalogue\/(SearchCategory|CategoryDetails|MyCourse|AccountCourse|CourseList)\.tsx$/,
+  /\/node_modules\/(@react-native-picker\/picker|expo-image-picker|expo-video|react-native-webview|react-native-youtube-iframe|react-native-web-webview)\//,
+];
+
+test('the scripts loaded at start hold none of the code that only later screens draw', () => {
+  const dir = path.join(webDir(), '_expo', 'static', 'js', 'web');
+  const atStart = scriptFiles(webDir()).filter((file) => file.atStart);
+  const sources = atStart.flatMap(
+    (file) =>
+      (
+        JSON.parse(readFileSync(path.join(dir, `${file.name}.map`), 'utf8')) as {
+          sources: string[];
+        }
+      ).sources,
+  );
+  // The source maps name the modules (a check that reads nothing would pass).
+  expect(sources.some((source) => source.endsWith('/src/screens/catalogue/Home.tsx'))).toBe(true);
+  expect(sources.filter((source) => LATER_ONLY.some((pattern) => pattern.test(source)))).toEqual(
+    [],
+  );
 });

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 /** The most the scripts loaded at start may weigh gzipped. */
-export const START_BUDGET_GZIPPED = 250 * 1024;
+export const START_BUDGET_GZIPPED = 238 * 1024;
 
 export interface ScriptFile {
   name: string;

@@ -195,6 +195,46 @@ test('a screen whose code cannot arrive says so, and Try Again fetches it', asyn
   expect(errors).toEqual([]);
 });
 
+test('the intro pages fetch the sign-in screen ahead: offline by then, "Get Started" opens it', async ({
+  page,
+  context,
+}) => {
+  const errors = pageErrors(page);
+  // The script that holds the sign-in screen, as its source map says.
+  const scripts = path.join(site.webDir, '_expo', 'static', 'js', 'web');
+  const signIn = readdirSync(scripts).find(
+    (name) =>
+      name.endsWith('.js.map') &&
+      readFileSync(path.join(scripts, name), 'utf8').includes('/src/screens/auth/LoginTwo.tsx'),
+  );
+  expect(signIn).toBeDefined();
+  const signInScript = signIn!.replace(/\.map$/, '');
+  expect(readFileSync(path.join(site.webDir, 'index.html'), 'utf8')).not.toContain(signInScript);
+
+  await page.goto(site.siteUrl);
+  await expect(page.getByTestId('intro-next')).toBeVisible();
+  await expect
+    .poll(() =>
+      page.evaluate(
+        (name) =>
+          performance
+            .getEntriesByType('resource')
+            .some((e) => e.name.endsWith(name) && (e as PerformanceResourceTiming).responseEnd > 0),
+        signInScript,
+      ),
+    )
+    .toBe(true);
+  await context.setOffline(true);
+  await page.getByTestId('intro-next').click();
+  await page.getByTestId('intro-done').click();
+  await expect(on(page, 'LoginTwo')).toBeVisible();
+  await expect(page.getByTestId('screen-fetch-failed')).toHaveCount(0);
+  // Its icons too: their font came ahead with it.
+  expect(await page.evaluate(() => document.fonts.check('16px FontAwesome'))).toBe(true);
+  await context.setOffline(false);
+  expect(errors).toEqual([]);
+});
+
 test('the cart with the server stopped and started again', async ({ page, context, shot }) => {
   const errors = pageErrors(page);
   const studentId = await learnerOnHome(context, page, 'cartdown');

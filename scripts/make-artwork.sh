@@ -1,7 +1,11 @@
 #!/usr/bin/env bash
 # Regenerates all of Lumeno's own artwork in assets/images/ from scratch.
-# Requires ImageMagick 6 (convert) and fontconfig; every picture is drawn
-# here from vector primitives -- nothing is downloaded or copied.
+# Requires ImageMagick 6 (convert, with its WebP coder) and fontconfig; every
+# picture is drawn here from vector primitives -- nothing is downloaded or copied.
+# The pictures the screens draw are WebP, each drawn at twice (the logo three
+# times) the size it shows at; the app and web app icons, the splash mark and
+# the favicon stay PNG, the format their consumers (the Android build's icon
+# tools, launchers reading the web app manifest, browsers' favicon) expect.
 #
 #   bash scripts/make-artwork.sh
 set -euo pipefail
@@ -53,6 +57,19 @@ png_alpha() { # in out
   convert "$1" -strip -define png:compression-level=9 \
     -define png:compression-filter=5 -define png:exclude-chunk=all "PNG32:$2"
 }
+# The app's own pictures are WebP (Android and the browsers draw it; about half of a PNG's
+# bytes): flat art lossless, with its alpha; the photographic-looking ones lossy.
+webp_lossless() { # in out
+  convert "$1" -strip -define webp:lossless=true -define webp:method=6 -quality 100 "$2"
+}
+webp_lossy() { # in out quality
+  convert "$1" -strip -define webp:method=6 -quality "${3:-85}" "$2"
+}
+# Flat art on a few colours: the palette first (as for a PNG8), then lossless WebP.
+webp_opaque() { # in out colours
+  png_opaque "$1" "$1.palette.png" "${3:-64}"
+  webp_lossless "$1.palette.png" "$2"
+}
 
 # The Lumeno mark: a rounded play triangle over an open book ------------
 # Drawn on a 1000x1000 grid, then scaled. $1 colour, $2 output.
@@ -67,7 +84,7 @@ draw_mark() {
 draw_mark "$GREEN" "$TMP/mark-green.png"
 draw_mark "$WHITE" "$TMP/mark-white.png"
 
-# 1. logo.png (420x120, transparent, for a white header) -------------------
+# 1. logo.webp (420x120, transparent, for a white header: 140x40 drawn, x3) -------------------
 convert "$TMP/mark-green.png" -trim +repage -resize x96 "$TMP/logo-mark.png"
 convert -background none -fill "$NAVY" -font "$WORD_FONT" -pointsize 92 \
   label:"Lumeno" -trim +repage "$TMP/logo-word.png"
@@ -76,10 +93,10 @@ convert -size 420x120 xc:none \
   "$TMP/logo-mark.png" -gravity west -geometry +12+0 -composite \
   "$TMP/logo-word.png" -gravity west -geometry +122+3 -composite \
   "$TMP/logo.png"
-png_alpha "$TMP/logo.png" "$OUT/logo.png"
+webp_lossless "$TMP/logo.png" "$OUT/logo.webp"
 
 
-# 2. Home-carousel banners (1000x600, no text) ---------------------------
+# 2. Home-carousel banners (1000x600, no text: drawn 500x300, x2) ---------------------------
 # banner1: a laptop playing a lesson, on brand green
 convert -size 1000x600 xc:"$GREEN" \
   -fill "#2FB04E" -draw "circle 880,90 1080,90" -draw "circle 90,560 270,560" \
@@ -105,7 +122,7 @@ convert -size 1000x600 xc:"$GREEN" \
   -fill "$GOLD" -draw "polygon 172,314 177,328 192,328 180,337 185,352 172,343 159,352 164,337 152,328 167,328" \
   -fill "$GREY_LINE" -draw "roundrectangle 200,322 236,330 4,4" -draw "roundrectangle 200,340 226,348 4,4" \
   "$TMP/banner1.png"
-png_opaque "$TMP/banner1.png" "$OUT/banner1.png" 64
+webp_opaque "$TMP/banner1.png" "$OUT/banner1.webp" 64
 
 # banner2: a stack of books and a graduation cap, on navy
 convert -size 1000x600 xc:"$NAVY" \
@@ -131,7 +148,7 @@ convert -size 1000x600 xc:"$NAVY" \
   -stroke "$GOLD" -strokewidth 6 -fill none -draw "path 'M 500,225 Q 610,250 620,300'" -stroke none \
   -fill "$GOLD" -draw "roundrectangle 610,295 630,345 6,6" \
   "$TMP/banner2.png"
-png_opaque "$TMP/banner2.png" "$OUT/banner2.png" 64
+webp_opaque "$TMP/banner2.png" "$OUT/banner2.webp" 64
 
 # banner3: a certificate with a star seal, on soft pink
 convert -size 1000x600 xc:"$PINK_LIGHT" \
@@ -153,9 +170,9 @@ convert -size 1000x600 xc:"$PINK_LIGHT" \
   -fill "$GREEN" -draw "polygon 200,330 207,346 224,347 211,358 215,375 200,366 185,375 189,358 176,347 193,346" \
   -fill "$PINK" -draw "circle 230,230 230,240" -draw "circle 790,380 790,388" \
   "$TMP/banner3.png"
-png_opaque "$TMP/banner3.png" "$OUT/banner3.png" 64
+webp_opaque "$TMP/banner3.png" "$OUT/banner3.webp" 64
 
-# 3. Onboarding illustrations (600x400, transparent) ---------------------
+# 3. Onboarding illustrations (600x400, transparent: drawn 300x200, x2) ---------------------
 # intro1: finding a course -- a magnifier over course cards
 card() { # x y thumbColour -> MVG for one course card (150x190)
   local x=$1 y=$2 c=$3
@@ -181,7 +198,7 @@ convert -size 600x400 xc:none -draw "$(cat "$TMP/intro1.mvg")" \
   -stroke none -fill "#FFFFFF66" -draw "circle 360,230 360,312" \
   -fill none -stroke "$GREEN_DARK" -strokewidth 22 -draw "circle 360,230 360,312" \
   "$TMP/intro1.png"
-png_alpha "$TMP/intro1.png" "$OUT/intro1.png"
+webp_lossless "$TMP/intro1.png" "$OUT/intro1.webp"
 
 # intro2: watching a lesson -- a video player with a play button
 convert -size 600x400 xc:none \
@@ -204,9 +221,9 @@ convert -size 600x400 xc:none \
   -fill "$PINK" -draw "circle 470,63 470,77" \
   -fill "$GREY_LINE" -draw "roundrectangle 494,50 552,58 4,4" -draw "roundrectangle 494,68 534,76 4,4" \
   "$TMP/intro2.png"
-png_alpha "$TMP/intro2.png" "$OUT/intro2.png"
+webp_lossless "$TMP/intro2.png" "$OUT/intro2.webp"
 
-# 4. login-header.png (900x460): green gradient, soft shapes, cap & book --
+# 4. login-header.webp (900x460, drawn full width and 230 high): green gradient, soft shapes, cap & book --
 convert -size 460x900 gradient:"#34B954-#1C8435" -rotate -90 \
   -fill "#FFFFFF14" -draw "circle 780,60 780,330" -draw "circle 90,430 90,640" \
   -fill "#FFFFFF0F" -draw "circle 620,420 620,560" -draw "circle 200,40 200,160" \
@@ -221,22 +238,22 @@ convert -size 460x900 gradient:"#34B954-#1C8435" -rotate -90 \
     -draw "path 'M 456,392 C 500,362 545,352 600,360 L 600,290 C 545,282 500,292 456,322 Z'" \
      -channel A -evaluate multiply 0.16 +channel \) -composite \
   "$TMP/login-header.png"
-# Truecolour keeps the gradient free of banding; rows repeat, so it stays small.
-convert "$TMP/login-header.png" -strip -alpha off -define png:compression-level=9 \
-  -define png:compression-filter=5 -define png:exclude-chunk=all "PNG24:$OUT/login-header.png"
+# A gradient: lossy WebP keeps it free of banding at a fifth of a truecolour PNG.
+convert "$TMP/login-header.png" -alpha off "$TMP/login-header-opaque.png"
+webp_lossy "$TMP/login-header-opaque.png" "$OUT/login-header.webp" 85
 
-# 5. backborder.png (140x40): thin red strike line, transparent -----------
+# 5. backborder.webp (140x40): thin red strike line, transparent -----------
 convert -size 140x40 xc:none -stroke "#EE0000" -strokewidth 2.5 \
   -draw "stroke-linecap round line 3,23 137,17" "$TMP/backborder.png"
-png_alpha "$TMP/backborder.png" "$OUT/backborder.png"
+webp_lossless "$TMP/backborder.png" "$OUT/backborder.webp"
 
-# 6. profile-placeholder.png (256x256): neutral silhouette on light grey --
+# 6. profile-placeholder.webp (256x256): neutral silhouette on light grey --
 convert -size 256x256 xc:"#E9ECEF" -fill "#ADB5BD" \
   -draw "circle 128,102 128,150" -draw "ellipse 128,262 94,92 0,360" \
   "$TMP/profile.png"
-png_opaque "$TMP/profile.png" "$OUT/profile-placeholder.png" 32
+webp_opaque "$TMP/profile.png" "$OUT/profile-placeholder.webp" 32
 
-# 7. computer.jpg (200x200): flat monitor icon on a light background ------
+# 7. computer.webp (200x200): flat monitor icon on a light background ------
 convert -size 200x200 xc:"#F1F3F5" \
   -fill "#C9D0D9" -draw "polygon 88,128 112,128 118,152 82,152" \
   -fill "#ADB5BD" -draw "roundrectangle 64,150 136,160 5,5" \
@@ -245,7 +262,8 @@ convert -size 200x200 xc:"#F1F3F5" \
   -fill "#2FB04E" -draw "polygon 44,120 86,88 112,106 130,94 156,114 156,120" \
   -fill "$WHITE" -draw "circle 132,74 132,82" \
   -fill "#3A3D75" -draw "circle 100,127 100,129" \
-  -strip -sampling-factor 4:2:0 -quality 80 "$OUT/computer.jpg"
+  "$TMP/computer.png"
+webp_lossy "$TMP/computer.png" "$OUT/computer.webp" 85
 
 # 8. App icon, adaptive icon foreground, splash mark, favicon ------------
 convert -size 1024x1024 xc:"$GREEN" \

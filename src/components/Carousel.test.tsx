@@ -98,9 +98,9 @@ describe('what is drawn', () => {
   it('draws the banner shown and its neighbours only: the copies are not fetched yet', () => {
     expect(drawnPages()).toEqual([1, 2, 3]);
     expect([banner(1), banner(2), banner(3)]).toEqual([
-      require('../../assets/images/banner1.png'),
-      require('../../assets/images/banner2.png'),
-      require('../../assets/images/banner3.png'),
+      require('../../assets/images/banner1.webp'),
+      require('../../assets/images/banner2.webp'),
+      require('../../assets/images/banner3.webp'),
     ]);
   });
 
@@ -108,12 +108,12 @@ describe('what is drawn', () => {
     swipeTo(3);
     expect(drawnPages()).toEqual([1, 2, 3, 4]);
     // The copy after the last banner is the first banner.
-    expect(banner(4)).toEqual(require('../../assets/images/banner1.png'));
+    expect(banner(4)).toEqual(require('../../assets/images/banner1.webp'));
     swipeTo(2);
     expect(drawnPages()).toEqual([1, 2, 3, 4]);
     swipeTo(1);
     expect(drawnPages()).toEqual([0, 1, 2, 3, 4]);
-    expect(banner(0)).toEqual(require('../../assets/images/banner3.png'));
+    expect(banner(0)).toEqual(require('../../assets/images/banner3.webp'));
   });
 
   it('draws the next page when it moves on by itself, too', async () => {

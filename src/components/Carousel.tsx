@@ -14,9 +14,9 @@ import { PageDots, Pager, type PagerHandle } from './Pager';
 import { themedStyles, usePalette } from './palette';
 
 const BANNERS: readonly ImageSourcePropType[] = [
-  require('../../assets/images/banner1.png'),
-  require('../../assets/images/banner2.png'),
-  require('../../assets/images/banner3.png'),
+  require('../../assets/images/banner1.webp'),
+  require('../../assets/images/banner2.webp'),
+  require('../../assets/images/banner3.webp'),
 ];
 
 /** How long a banner stays before the next one comes. */

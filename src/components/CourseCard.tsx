@@ -9,7 +9,7 @@ import { StarRow } from './StarRow';
 import { themedStyles } from './palette';
 import { card, radius, shadows, space } from './theme';
 
-const strikeLine = require('../../assets/images/backborder.png');
+const strikeLine = require('../../assets/images/backborder.webp');
 
 /** The space above each card. */
 const CARD_GAP = 30;

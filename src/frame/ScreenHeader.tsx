@@ -11,7 +11,7 @@ import { Glyph } from '../components/Glyph';
 import { themedStyles, usePalette } from '../components/palette';
 import { DISPLAY_FONT, frame, shadows, space } from '../components/theme';
 
-const logo = require('../../assets/images/logo.png');
+const logo = require('../../assets/images/logo.webp');
 
 export interface HeaderSearch {
   value: string;

@@ -20,7 +20,7 @@ import { fieldText, raisedCard } from './accountForm';
 import { HeadingBox } from '../../components/Heading';
 import { ScreenHeading } from '../../frame/ScreenHeading';
 
-export const placeholderPicture: ImageSourcePropType = require('../../../assets/images/profile-placeholder.png');
+export const placeholderPicture: ImageSourcePropType = require('../../../assets/images/profile-placeholder.webp');
 
 /** Sign-out completes this long after "Confirm". */
 export const SIGN_OUT_DELAY_MS = 1000;

@@ -17,6 +17,7 @@ import {
 } from 'react-native';
 
 import { useExchanges, useMount } from '../../exchange/useExchanges';
+import { fetchAhead } from '../../navigation/fetchAhead';
 import { useNavigator } from '../../navigation/navigation';
 import { BouncingDots } from '../../components/BouncingDots';
 import { PageDots, Pager, type PagerHandle } from '../../components/Pager';
@@ -41,20 +42,20 @@ export const introPages: readonly IntroPage[] = [
     key: 1,
     title: 'Find Course',
     text: FIND_COURSE_TEXT,
-    image: require('../../../assets/images/intro1.png'),
+    image: require('../../../assets/images/intro1.webp'),
   },
   {
     key: 2,
     title: 'Find Leasson',
     text: FIND_LESSON_TEXT,
-    image: require('../../../assets/images/intro2.png'),
+    image: require('../../../assets/images/intro2.webp'),
   },
 ];
 
 /** The dots drawn while the start waits: their size, in the accent colour, this far down. */
 export const loadingAnimation = { size: 75, top: 270 } as const;
 
-/** Width to height of the intro pictures (assets/images/intro1.png, intro2.png: 600 × 400). */
+/** Width to height of the intro pictures (assets/images/intro1.webp, intro2.webp: 600 × 400). */
 const INTRO_PICTURE_RATIO = 3 / 2;
 
 /** How long the gate shows nothing while the store or the phone has not answered, before the dots. */
@@ -125,6 +126,9 @@ function IntroSlider({ onDone }: { onDone: () => void }) {
 
   const last = introPages.length - 1;
   const goTo = (page: number) => pager.current?.goTo(page);
+
+  // The sign-in screen comes next: its code is fetched while the learner reads the pages.
+  useEffect(() => fetchAhead('LoginTwo'), []);
 
   return (
     <View style={styles.slider}>

@@ -60,7 +60,7 @@ export function LoginTwo() {
   return (
     <Screen testID="screen-LoginTwo" avoidKeyboard>
       <Image
-        source={require('../../../assets/images/login-header.png')}
+        source={require('../../../assets/images/login-header.webp')}
         resizeMode="stretch"
         style={styles.header}
         accessibilityIgnoresInvertColors

@@ -14,7 +14,7 @@ import { themedStyles } from '../../components/palette';
 import { pick, radius, space } from '../../components/theme';
 import { Card, useCardStyles } from './Card';
 
-const computer = require('../../../assets/images/computer.jpg');
+const computer = require('../../../assets/images/computer.webp');
 
 interface ReviewFormProps {
   score: number;

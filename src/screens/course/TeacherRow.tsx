@@ -9,7 +9,7 @@ import type { CourseRecord } from '../../api/types';
 import { themedStyles } from '../../components/palette';
 import { pick, radius, space } from '../../components/theme';
 
-const placeholder = require('../../../assets/images/profile-placeholder.png');
+const placeholder = require('../../../assets/images/profile-placeholder.webp');
 
 export function TeacherRow({ course }: { course: CourseRecord }) {
   const styles = useStyles();

@@ -13,7 +13,7 @@ import { ProviderPlayer } from './players/ProviderPlayer';
 import { INTRO_RATIO } from './players/size';
 import { Card } from './Card';
 
-const strikeLine = require('../../../assets/images/backborder.png');
+const strikeLine = require('../../../assets/images/backborder.webp');
 
 /** The intro box and the preview picture. */
 const INTRO_HEIGHT = 250;
