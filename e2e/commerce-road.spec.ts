@@ -6,6 +6,7 @@
 // removed.
 import type { APIRequestContext } from '@playwright/test';
 
+import { nextReply } from './settle';
 import { apiUrl, expect, expectToast, newLearnerOnHome, on, serverHome, test } from './support';
 
 interface Envelope<T> {
@@ -44,7 +45,9 @@ test('a course from its detail screen to a completed online payment', async ({
     await expect(detail).toBeVisible();
     await detail.getByTestId('course-add-to-cart').click();
     await expectToast(page, 'Cart Added SuccessFul');
-    await expect(detail.getByTestId('cart-badge')).toHaveText('1', { timeout: 2000 });
+    // The badge's next poll brings the new count.
+    await nextReply(page, 'cartcount');
+    await expect(detail.getByTestId('cart-badge')).toHaveText('1');
   });
 
   const cart = await post<{ cartlist: { rowid: number; name: string }[]; subtotal: string }>(
@@ -56,13 +59,14 @@ test('a course from its detail screen to a completed online payment', async ({
   expect(subtotal).not.toBe('');
 
   await test.step("the header's cart button opens the cart with the server's subtotal", async () => {
+    const firstPoll = nextReply(page, 'cartlist');
     await detail.getByTestId('header-cart').click();
     await expect(on(page, 'CartPage')).toBeVisible();
     await expect(page.getByTestId('cart-note')).toHaveText('Loading...');
     const rowid = cart.data?.cartlist[0].rowid;
-    await expect(page.getByTestId(`cart-item-${rowid}`)).toContainText(course.course_name, {
-      timeout: 2000,
-    });
+    // The list's first poll brings the cart.
+    await firstPoll;
+    await expect(page.getByTestId(`cart-item-${rowid}`)).toContainText(course.course_name);
     await expect(page.getByTestId('cart-subtotal')).toHaveText(`$${subtotal}`);
     await expect(page.getByTestId('cart-grand-total')).toHaveText(`$${subtotal}`);
     await expect(page.getByText('YOUR ORDER')).toBeVisible();
@@ -129,7 +133,8 @@ test('a course from its detail screen to a completed online payment', async ({
     await expect(on(page, 'Home')).toBeVisible();
     // Home is alone on the stack again: its badge is the only one.
     await expect(on(page, 'CartPage')).toHaveCount(0);
-    await expect(page.getByTestId('cart-badge-empty')).toBeVisible({ timeout: 2000 });
+    await nextReply(page, 'cartcount');
+    await expect(page.getByTestId('cart-badge-empty')).toBeVisible();
     await expect(page.getByTestId('cart-badge')).toHaveCount(0);
   });
 
@@ -158,13 +163,15 @@ test('a course from its detail screen to a completed online payment', async ({
   });
 
   await test.step('the cart, asked again, is empty', async () => {
+    const firstPoll = nextReply(page, 'cartlist');
     await detail.getByTestId('header-cart').click();
-    await expect(page.getByTestId('cart-note')).toHaveText('No Item Here', { timeout: 2000 });
+    await firstPoll;
+    await expect(page.getByTestId('cart-note')).toHaveText('No Item Here');
     await shot('cart-after-payment');
   });
 });
 
-test('the wishlist: add from the course, see within two seconds, open, remove', async ({
+test('the wishlist: add from the course, see it at the first poll, open, remove', async ({
   page,
   context,
   shot,
@@ -180,11 +187,14 @@ test('the wishlist: add from the course, see within two seconds, open, remove', 
   await detail.getByTestId('header-back').click();
   await expect(detail).toHaveCount(0);
 
+  const firstPoll = nextReply(page, 'get_wishlist');
   await page.getByTestId('tab-Wishlist').click();
   await expect(on(page, 'WishList')).toBeVisible();
   await expect(page.getByTestId('wishlist-note')).toHaveText('Loading...');
   const card = page.getByTestId(`wishlist-${course.course_id}`);
-  await expect(card).toContainText(course.course_name, { timeout: 2000 });
+  // The list's first poll, one second after the screen opened, brings the course.
+  await firstPoll;
+  await expect(card).toContainText(course.course_name);
   await expect(on(page, 'WishList').getByTestId('tab-Wishlist')).toHaveAttribute(
     'aria-selected',
     'true',
@@ -203,9 +213,9 @@ test('the wishlist: add from the course, see within two seconds, open, remove', 
   await expectToast(page, 'Wishlist Delete SuccessFul');
   // The trash icon does not open the course.
   await expect(details).toHaveCount(0);
-  await expect(page.getByTestId('wishlist-note')).toHaveText('No Wishlist Added', {
-    timeout: 2000,
-  });
+  // The next poll shows the list as the server now holds it.
+  await nextReply(page, 'get_wishlist');
+  await expect(page.getByTestId('wishlist-note')).toHaveText('No Wishlist Added');
   await shot('wishlist-removed');
 });
 
@@ -220,8 +230,10 @@ test("billing opened offline keeps the stored e-mail, and a refused submission s
   await page.getByTestId(`popular-course-${course.course_id}`).click();
   await detail.getByTestId('course-add-to-cart').click();
   await expectToast(page, 'Cart Added SuccessFul');
+  const firstPoll = nextReply(page, 'cartlist');
   await detail.getByTestId('header-cart').click();
-  await expect(page.getByTestId('cart-subtotal')).not.toHaveText('$', { timeout: 3000 });
+  await firstPoll;
+  await expect(page.getByTestId('cart-subtotal')).not.toHaveText('$');
 
   await test.step('offline, the form is filled from the stored record all the same', async () => {
     // The billing screen's code arrives in the background after the start; offline it can only

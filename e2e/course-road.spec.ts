@@ -18,6 +18,7 @@ import {
   test,
   videoService,
 } from './support';
+import { nextReply } from './settle';
 
 interface Envelope<T> {
   status_code: unknown;
@@ -86,7 +87,9 @@ test('a popular course: cart, wishlist, a refused review, a locked lesson, a rel
   await test.step('"Add To Cart" puts it in the cart; the badge counts it', async () => {
     await detail.getByTestId('course-add-to-cart').click();
     await expectToast(page, 'Cart Added SuccessFul');
-    await expect(detail.getByTestId('cart-badge')).toHaveText('1', { timeout: 2000 });
+    // The badge's next poll brings the new count.
+    await nextReply(page, 'cartcount');
+    await expect(detail.getByTestId('cart-badge')).toHaveText('1');
     await shot('added-to-cart');
   });
 
