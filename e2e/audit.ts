@@ -5,7 +5,9 @@
 // the window).
 import { AxeBuilder } from '@axe-core/playwright';
 import axe from 'axe-core';
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+
+import { pageAtRest } from './settle';
 
 export type Look = 'default' | 'more' | 'zoom';
 
@@ -230,6 +232,15 @@ async function showPalette(page: Page, palette: 'more' | 'default'): Promise<voi
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
 }
 
+/** The viewport at `size`, once the page has laid itself out again for it. */
+async function resized(page: Page, size: { width: number; height: number }): Promise<void> {
+  await page.setViewportSize(size);
+  await expect
+    .poll(() => page.evaluate(() => [innerWidth, innerHeight]))
+    .toEqual([size.width, size.height]);
+  await pageAtRest(page);
+}
+
 /**
  * Audits the page as it stands in the three looks and puts it back as it was. Layout faults at
  * 200% are returned as findings of their own (`layout`, serious).
@@ -240,8 +251,7 @@ export async function auditLooks(page: Page, screen: string): Promise<Finding[]>
   findings.push(...(await axeFindings(page, screen, 'more')));
   const size = page.viewportSize();
   if (size) {
-    await page.setViewportSize({ width: size.width / 2, height: size.height / 2 });
-    await page.waitForTimeout(100);
+    await resized(page, { width: size.width / 2, height: size.height / 2 });
     findings.push(...(await axeFindings(page, screen, 'zoom')));
     const faults = await layoutFaults(page);
     if (faults.length > 0)
@@ -254,8 +264,7 @@ export async function auditLooks(page: Page, screen: string): Promise<Finding[]>
         targets: faults.slice(0, 8),
         pairs: [],
       });
-    await page.setViewportSize(size);
-    await page.waitForTimeout(100);
+    await resized(page, size);
   }
   await showPalette(page, 'default');
   return findings;

@@ -10,6 +10,7 @@ import type { APIRequestContext, Locator, Page, TestInfo } from '@playwright/tes
 
 import { DEMO_LEARNER } from '../server/seed';
 import { auditLooks, isDesignPair, isGrave, type Finding } from './audit';
+import { nextReply, pageAtRest, watchApi } from './settle';
 import { SCREEN_ROUTES, type AppRoute } from '../src/navigation/routes';
 import {
   REPO,
@@ -83,11 +84,16 @@ async function routesShown(page: Page): Promise<AppRoute[]> {
 function tour(page: Page, shot: (name: string) => Promise<string>, part: TourPart) {
   const findings: Finding[] = [];
   const visited = new Set<AppRoute>();
+  const traffic = watchApi(page);
   return {
     async visit(screen: string, ready: Locator, picture?: string) {
       await expect(ready).toBeVisible();
-      // Let fades and the first poll settle, for the audit and the picture alike.
-      await page.waitForTimeout(400);
+      // The screen's loads answered, each cart badge's poll too, and the fades come to rest:
+      // for the audit and the picture alike.
+      await traffic.quiet();
+      const badges = page.locator('[data-testid="cart-badge"], [data-testid="cart-badge-empty"]');
+      await nextReply(page, 'cartcount', await badges.count());
+      await pageAtRest(page);
       for (const route of await routesShown(page)) visited.add(route);
       const file = await shot(screen);
       const found = await auditLooks(page, screen);
