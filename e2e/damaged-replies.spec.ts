@@ -26,18 +26,22 @@ import {
   site,
   test,
 } from './support';
+import { frames, watchApi, type ApiTraffic } from './settle';
 
 const SEED = Number(process.env.DAMAGE_SEED ?? 17);
 const RAW_TEXTS = ['undefined', 'null', 'NaN', '[object Object]'];
 /** The screens on view after the steps so far. */
 const visited = new Set<string>();
-/** Long enough for a screen's loads and a poll or two to be answered. */
-const SETTLE_MS = 1200;
+/** The app's time a step is given: a screen's loads and a poll or two (one a second). */
+const STEP_MS = 1200;
 
 interface Watch {
   damage: DamageLog;
   pageErrors: string[];
 }
+
+/** The API traffic of the page under test (one page per test). */
+let traffic: ApiTraffic;
 
 /** Damages every API reply, records what the page throws and every raw text it ever shows. */
 async function watch(page: Page, seed: number): Promise<Watch> {
@@ -45,11 +49,15 @@ async function watch(page: Page, seed: number): Promise<Watch> {
   const pageErrors: string[] = [];
   const random = seeded(seed);
   page.on('pageerror', (error) => pageErrors.push(`${error.name}: ${error.message}`));
+  traffic = watchApi(page);
+  // The app's timers run on a clock the steps move on (it also flows as usual between them).
+  await page.clock.install();
   await page.route('**/lumenoapi/**', (route) => answerDamaged(route, random, damage));
   await recordTestIds(page);
   await page.addInitScript((raw: string[]) => {
     const found: string[] = [];
-    (window as unknown as { __rawTexts: string[] }).__rawTexts = found;
+    const shared = window as unknown as { __rawTexts: string[]; __checkRawTexts: () => void };
+    shared.__rawTexts = found;
     let queued = false;
     const check = () => {
       queued = false;
@@ -64,6 +72,7 @@ async function watch(page: Page, seed: number): Promise<Watch> {
         }
       }
     };
+    shared.__checkRawTexts = check;
     new MutationObserver(() => {
       if (queued) return;
       queued = true;
@@ -100,24 +109,42 @@ async function top(page: Page) {
   return page.getByTestId(shown[shown.length - 1]);
 }
 
+/**
+ * Moves the app's time on by `ms`, firing its timers (polls, delays, toasts), then waits until
+ * every request sent meanwhile has ended and the page has drawn what they brought.
+ */
+async function appTimePasses(page: Page, ms: number): Promise<void> {
+  await page.clock.runFor(ms);
+  await frames(page);
+  await traffic.quiet();
+  await frames(page);
+}
+
 /** After each step: a screen is on view with something drawn, and no raw text so far. */
 async function expectSound(page: Page, where: string): Promise<void> {
-  await page.waitForTimeout(SETTLE_MS);
+  await appTimePasses(page, STEP_MS);
   visited.add((await screensOnView(page, where)).join(' over '));
   expect((await page.locator('body').innerText()).trim(), `${where}: the page is blank`).not.toBe(
     '',
   );
-  const raw = await page.evaluate(() => (window as unknown as { __rawTexts: string[] }).__rawTexts);
+  const raw = await page.evaluate(() => {
+    const shared = window as unknown as { __rawTexts: string[]; __checkRawTexts: () => void };
+    shared.__checkRawTexts();
+    return shared.__rawTexts;
+  });
   expect(raw, `${where}: raw text drawn`).toEqual([]);
 }
 
 /**
  * Presses the first control of `selector` on the top screen, if there is one, or if one comes
- * within `waitMs` (a polled list may bring it with a later reply).
+ * within the next `polls` seconds of the app's time (a polled list may bring it with a later
+ * reply).
  */
-async function pressIfShown(page: Page, selector: string, waitMs = 0): Promise<boolean> {
+async function pressIfShown(page: Page, selector: string, polls = 0): Promise<boolean> {
   const control = (await top(page)).locator(selector).first();
-  if (waitMs > 0) await control.waitFor({ timeout: waitMs }).catch(() => undefined);
+  for (let poll = 0; poll < polls && !(await control.isVisible()); poll += 1) {
+    await appTimePasses(page, 1000);
+  }
   if (!(await control.isVisible())) return false;
   await control.click();
   return true;
@@ -147,7 +174,7 @@ async function checkOut(page: Page, round: number): Promise<void> {
   }
   if (!(await pressIfShown(page, '[data-testid="billing-submit"]'))) return;
   await expectSound(page, `the billing details sent, round ${round}`);
-  if (!(await pressIfShown(page, '[data-testid="payment-method-0"]', 3_000))) return;
+  if (!(await pressIfShown(page, '[data-testid="payment-method-0"]', 3))) return;
   await expectSound(page, `a payment method picked, round ${round}`);
   if (!(await pressIfShown(page, '[data-testid="payment-submit"]'))) return;
   await expectSound(page, `the order placed, round ${round}`);
@@ -286,7 +313,7 @@ test('the signed-in screens with damaged replies', async ({ page, context }, tes
       if (tab === 'Wishlist') {
         await pressIfShown(page, '[data-testid="header-cart"]');
         await expectSound(page, `the cart, round ${round}`);
-        if (await pressIfShown(page, '[data-testid="cart-checkout"]', 6_000)) {
+        if (await pressIfShown(page, '[data-testid="cart-checkout"]', 6)) {
           await expectSound(page, `the billing form, round ${round}`);
           await checkOut(page, round);
         }
