@@ -32,6 +32,7 @@ test('the scripts loaded at start weigh at most their budget, gzipped', () => {
 const LATER_ONLY = [
   /\/src\/screens\/auth\/(LoginTwo|Registration|ForgotPass|Verification|CreateNewPass)\.tsx$/,
   /\/src\/screens\/(account|commerce|course)\//,
+  /\/src\/components\/FormField\.tsx$/,
   /\/src\/screens\/catalogue\/(SearchCategory|CategoryDetails|MyCourse|AccountCourse|CourseList)\.tsx$/,
   /\/node_modules\/(@react-native-picker\/picker|expo-image-picker|expo-video|react-native-webview|react-native-youtube-iframe|react-native-web-webview)\//,
 ];

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 /** The most the scripts loaded at start may weigh gzipped. */
-export const START_BUDGET_GZIPPED = 238 * 1024;
+export const START_BUDGET_GZIPPED = 236 * 1024;
 
 export interface ScriptFile {
   name: string;
@@ -28,7 +28,9 @@ export function scriptFiles(webDir: string): ScriptFile[] {
         code,
         minified: Buffer.byteLength(code),
         gzipped: gzipSync(code, { level: 9 }).length,
-        atStart: html.includes(name),
+        // Loaded at start: named by a script tag of the page (the screens' shared code is named
+        // by a meta tag, and loaded later).
+        atStart: new RegExp(`<script[^>]*\\ssrc="[^"]*/${name.replace(/\./g, '\\.')}"`).test(html),
       };
     });
 }

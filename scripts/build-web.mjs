@@ -8,10 +8,11 @@
 // The build runs in steps: the web fonts are made (the icon font cut down to the glyphs the app
 // draws, as WOFF2, which the bundler picks up through metro.config.js), `expo export` bundles the
 // app with tree shaking, then each step of AFTER_EXPORT works on the output folder in turn (the
-// display font as WOFF2, the web app manifest and service worker, then every text file
-// precompressed as .br and .gz for the server). A new step goes into AFTER_EXPORT before
-// `installable` if the service worker should precache what it writes, and in any case before
-// `precompress`, so that what it writes is compressed too.
+// screens' shared code taken off the page's start, the display font as WOFF2, the web app
+// manifest and service worker, then every text file precompressed as .br and .gz for the
+// server). A new step goes into AFTER_EXPORT before `installable` if the service worker should
+// precache what it writes, and in any case before `precompress`, so that what it writes is
+// compressed too.
 //
 // The app and the demo server are served from one origin, so the session cookie that sign-in
 // sets travels with every later request. The start command and the browser tests use this too.
@@ -283,6 +284,34 @@ export function precompress(outDir) {
   return done;
 }
 
+// ---- the screens' shared code ------------------------------------------------------------
+
+/** The meta tag through which the page names the screens' shared code (src/root/sharedCode). */
+export const SHARED_CODE_META = 'lumeno-shared-code';
+
+/**
+ * The bundler puts the code that two of the screens' files share (fetched when a screen is first
+ * opened) into a file of its own and has the page load it at start, before the first screen
+ * draws, though nothing at start runs it. Its script tag gives way to a meta tag that names it,
+ * and the app loads it before the first of those screens' files (`sharedCode()`). Returns its
+ * address, or null when the build has no such file.
+ */
+export function deferSharedCode(outDir) {
+  const indexFile = path.join(outDir, 'index.html');
+  const html = readFileSync(indexFile, 'utf8');
+  const tags = [
+    ...html.matchAll(/<script src="([^"]*\/__common-[0-9a-f]+\.js)" defer><\/script>/g),
+  ];
+  if (tags.length === 0) return null;
+  if (tags.length > 1) throw new Error('index.html names more than one shared script');
+  const [tag, address] = tags[0];
+  writeFileSync(
+    indexFile,
+    html.replace(tag, `<meta name="${SHARED_CODE_META}" content="${address}" />`),
+  );
+  return address;
+}
+
 /** The manifest and the service worker, from the same settings as the bundle. */
 async function installable(outDir, env) {
   const settings = resolveBuildSettings(env);
@@ -296,7 +325,7 @@ async function installable(outDir, env) {
  * What runs on the output folder after `expo export`, in order: the service worker comes after
  * every step that writes files it should precache, and `precompress` stays last.
  */
-export const AFTER_EXPORT = [displayFontAsWoff2, installable, precompress];
+export const AFTER_EXPORT = [deferSharedCode, displayFontAsWoff2, installable, precompress];
 
 const runDirectly =
   process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url);

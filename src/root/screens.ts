@@ -6,19 +6,20 @@
 // holds them all (`screenRegistry.ts`).
 //
 // The web build fetches the screens of one subsystem as one file (`authScreens`,
-// `catalogueScreens`…), so that little of their code is shared between files: the bundler puts
-// what two files share into a file of its own that the page loads at start (now only the form
-// field and the server's message texts).
+// `catalogueScreens`…). What two such files share (the form field, the server's message texts)
+// the bundler puts into a file of its own, which is loaded before the first of them
+// (`sharedCode`), not at start.
 import { DemoPages } from '../screens/auth/DemoPages';
 import { Home } from '../screens/catalogue/Home';
 import type { AppRoute } from '../navigation/routes';
 import type { ScreenEntry } from './screenTypes';
+import { sharedCode } from './sharedCode';
 
-const auth = () => import('../screens/auth/authScreens');
-const catalogue = () => import('../screens/catalogue/catalogueScreens');
-const course = () => import('../screens/course/courseScreens');
-const account = () => import('../screens/account/accountScreens');
-const commerce = () => import('../screens/commerce/commerceScreens');
+const auth = () => sharedCode().then(() => import('../screens/auth/authScreens'));
+const catalogue = () => sharedCode().then(() => import('../screens/catalogue/catalogueScreens'));
+const course = () => sharedCode().then(() => import('../screens/course/courseScreens'));
+const account = () => sharedCode().then(() => import('../screens/account/accountScreens'));
+const commerce = () => sharedCode().then(() => import('../screens/commerce/commerceScreens'));
 const courseDetail = () => course().then((m) => m.courseDetailScreens);
 
 export const SCREENS = {
