@@ -446,8 +446,8 @@ export interface MadeUpCourses {
 /**
  * Adds `count` made-up courses to the catalogue, all in category `categoryId`, for measuring the
  * app's long lists against a real server. Each is a copy of a seeded course in turn (its
- * sections, lessons and reviews too) under a new id, its name and description
- * followed by "#id"; none is popular.
+ * sections, lessons and reviews too) under a new id, its name, description and
+ * the points of what it teaches followed by "#id"; none is popular.
  */
 export function addMadeUpCourses(db: DB, { count, categoryId }: MadeUpCourses): void {
   const seeded = db.prepare('SELECT * FROM courses ORDER BY id').all() as Record<string, unknown>[];
@@ -486,8 +486,13 @@ export function addMadeUpCourses(db: DB, { count, categoryId }: MadeUpCourses): 
       const id = last + k;
       const values = columns.map((name) => {
         if (name === 'category_id') return categoryId;
-        // Names and descriptions differ from course to course, as in a real catalogue.
+        // Names, descriptions and what a course teaches differ from course to course, as in a
+        // real catalogue.
         if (name === 'name' || name === 'description') return `${String(from[name])} #${id}`;
+        if (name === 'we_are_learn' && typeof from[name] === 'string') {
+          const items = JSON.parse(from[name]) as string[];
+          return JSON.stringify(items.map((item) => `${item} #${id}`));
+        }
         if (name === 'popular_rank') return null;
         return from[name];
       });

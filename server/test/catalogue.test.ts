@@ -339,6 +339,10 @@ describe('made-up courses for the list benchmarks', () => {
         assert.equal(course.course_name, `${from.course_name} #${last + k + 1}`);
         assert.equal(course.category_id, '3');
         assert.equal(course.courseDescription, `${from.courseDescription} #${last + k + 1}`);
+        assert.deepEqual(
+          course.we_are_learn,
+          from.we_are_learn?.map((item: string) => `${item} #${last + k + 1}`) ?? null,
+        );
         assert.equal(course.course_wise_section.length, from.course_wise_section.length);
         assert.equal(Number(course.totallesson), Number(from.totallesson));
         assert.equal(Number(course.total_person), Number(from.total_person));
