@@ -8,9 +8,10 @@
 // Only the banner shown and its neighbours are drawn (the pictures of the others are not even
 // fetched); the others are drawn as the learner comes near them.
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Image, View, type ImageSourcePropType } from 'react-native';
+import { View, type ImageSourcePropType } from 'react-native';
 
 import { PageDots, Pager, type PagerHandle } from './Pager';
+import { Picture } from './Picture';
 import { themedStyles, usePalette } from './palette';
 
 const BANNERS: readonly ImageSourcePropType[] = [
@@ -90,7 +91,7 @@ export function Carousel({ width, testID }: CarouselProps) {
   );
   const renderPage = useCallback(
     (banner: number, index: number) => (
-      <Image
+      <Picture
         source={BANNERS[banner]}
         style={sizes.picture}
         resizeMode="cover"

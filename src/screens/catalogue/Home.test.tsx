@@ -10,6 +10,7 @@ import {
   signIn,
   toastTexts,
 } from '../../../test/harness';
+import { pictureAddress, queryPicture } from '../../../test/pictures';
 import { currentRoute, renderApp, shownRoutes } from '../../../test/renderApp';
 import { goldStars, starsDrawn } from '../../../test/stars';
 import type { CourseRecord, PopularCategory } from '../../api/types';
@@ -177,10 +178,8 @@ describe('category tiles', () => {
 
   it('show the picture, or a blank white disc when the entry has none', async () => {
     await openHome(courses(), categories(category(1), category(2, { picture: '' })));
-    expect(screen.getByTestId('category-tile-1-picture').props.source).toEqual({
-      uri: 'http://media.test/cat1.jpg',
-    });
-    expect(screen.queryByTestId('category-tile-2-picture')).toBeNull();
+    expect(pictureAddress('category-tile-1-picture')).toBe('http://media.test/cat1.jpg');
+    expect(queryPicture('category-tile-2-picture')).toBeNull();
     expect(backgroundOf('category-tile-2-blank')).toBe('#fff');
   });
 });
@@ -191,7 +190,7 @@ describe('course cards', () => {
     ['the default picture when picture is empty', '', 'http://media.test/default.jpg'],
   ])('show %s', async (_, picture, shown) => {
     await openHome(courses(course(1, { picture })), categories());
-    expect(screen.getByTestId('popular-course-1-picture').props.source).toEqual({ uri: shown });
+    expect(pictureAddress('popular-course-1-picture')).toBe(shown);
   });
 
   it('show category, name, price, the stars of the rating, the count and both chips', async () => {

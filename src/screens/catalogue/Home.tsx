@@ -2,7 +2,6 @@
 // coloured tiles and the popular courses as a sideways row of cards.
 import React, { memo, useCallback, useMemo } from 'react';
 import {
-  Image,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -21,6 +20,7 @@ import { RouteTabBar } from '../../frame/BottomTabBar';
 import { Carousel } from '../../components/Carousel';
 import { CountChips } from '../../components/CourseCard';
 import { coursePicture } from '../../components/coursePicture';
+import { Picture } from '../../components/Picture';
 import { Screen } from '../../frame/Screen';
 import { ScreenHeader } from '../../frame/ScreenHeader';
 import { StarRow } from '../../components/StarRow';
@@ -212,7 +212,11 @@ const CategoryTile = memo(function CategoryTile({ entry, color, onOpen }: Catego
       testID={`category-tile-${id}`}
     >
       {source ? (
-        <Image source={source} style={styles.tilePicture} testID={`category-tile-${id}-picture`} />
+        <Picture
+          source={source}
+          style={styles.tilePicture}
+          testID={`category-tile-${id}-picture`}
+        />
       ) : (
         <View style={styles.tilePicture} testID={`category-tile-${id}-blank`} />
       )}
@@ -246,7 +250,7 @@ const PopularCourseCard = memo(function PopularCourseCard({
         accessibilityLabel={course.course_name}
         testID={testID}
       >
-        <Image
+        <Picture
           source={source}
           style={styles.cardPicture}
           resizeMode="cover"
