@@ -154,8 +154,12 @@ test('a payment method screen opened offline shows the methods once the connecti
   await offlineAfterReplyTo(context, page, 'billinginfo_submit');
   await page.getByTestId('billing-submit').click();
   await expect(on(page, 'PaymentType')).toBeVisible();
+  // The toast on view: the billing screen under it, hidden, may show its own for its badge's poll.
   await expect(
-    page.getByTestId('toast').filter({ hasText: 'Network Connection Error' }).first(),
+    page
+      .getByTestId('toast')
+      .filter({ hasText: 'Network Connection Error', visible: true })
+      .first(),
   ).toBeVisible();
   await expect(page.getByTestId('payment-methods-note')).toHaveText('Loading...');
   await shot('methods-offline');
