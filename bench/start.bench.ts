@@ -59,6 +59,11 @@ function watchForNames(names: Names): string {
       for (const name of wanted) if (text.includes(name)) found.add(name);
     };
     new MutationObserver((records) => {
+      // The app's first screen (its root's test id): a signed-in start should draw Home first.
+      if (window.__firstScreen === undefined) {
+        const screen = document.querySelector('[data-testid^="screen-"]');
+        if (screen) window.__firstScreen = screen.getAttribute('data-testid');
+      }
       if (window.__drawnAt !== undefined) return;
       for (const record of records) {
         if (record.type === 'characterData') look(record.target.data);
@@ -84,6 +89,8 @@ interface Start {
   moved: number;
   /** The same, uncompressed. */
   unpacked: number;
+  /** The test id of the first screen drawn (the app's only). */
+  firstScreen: string | null;
 }
 
 async function timeStart(context: BrowserContext, url: string, names: Names): Promise<Start> {
@@ -103,6 +110,7 @@ async function timeStart(context: BrowserContext, url: string, names: Names): Pr
       requests: Math.min(...lists.map((e) => e.startTime)),
       moved: moved.reduce((sum, e) => sum + e.transferSize, 0),
       unpacked: moved.reduce((sum, e) => sum + e.decodedBodySize, 0),
+      firstScreen: (window as unknown as { __firstScreen?: string }).__firstScreen ?? null,
     };
   }, drawn);
   await page.close();
@@ -221,6 +229,13 @@ async function main(): Promise<void> {
         );
       }
     }
+    const appStarts = [...cold.app, ...warm.app];
+    const homeFirst = appStarts.filter((r) => r.firstScreen === 'screen-Home').length;
+    const gateFirst = appStarts.filter((r) => r.firstScreen === 'screen-DemoPages').length;
+    console.log(
+      `app's first screen drawn: Home in ${homeFirst} of ${appStarts.length} starts, ` +
+        `the start gate in ${gateFirst}`,
+    );
     console.log('\nRatios of the medians (goals: app ≤ 0.85× the floor, ≤ 5× the bare page)');
     for (const label of ['cold', 'warm']) {
       const toFloor = medians[`app ${label}`] / medians[`floor ${label}`];
