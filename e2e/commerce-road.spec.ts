@@ -236,12 +236,18 @@ test("billing opened offline keeps the stored e-mail, and a refused submission s
   await expect(page.getByTestId('cart-subtotal')).not.toHaveText('$');
 
   await test.step('offline, the form is filled from the stored record all the same', async () => {
-    // The billing screen's code arrives in the background after the start; offline it can only
-    // open once it has.
+    // The billing screen's code (in the commerce screens' file) arrives in the background after
+    // the start; offline it can only open once it has come in whole.
     await expect
       .poll(() =>
         page.evaluate(() =>
-          performance.getEntriesByType('resource').some((e) => /\/CartInfo-[^/]*\.js/.test(e.name)),
+          performance
+            .getEntriesByType('resource')
+            .some(
+              (e) =>
+                /\/commerceScreens-[^/]*\.js$/.test(e.name) &&
+                (e as PerformanceResourceTiming).responseEnd > 0,
+            ),
         ),
       )
       .toBe(true);
