@@ -51,6 +51,13 @@ jest.mock('expo-font', () => ({
   useFonts: () => [true, null],
   isLoaded: () => true,
   loadAsync: () => Promise.resolve(),
+  FontDisplay: {
+    AUTO: 'auto',
+    SWAP: 'swap',
+    BLOCK: 'block',
+    FALLBACK: 'fallback',
+    OPTIONAL: 'optional',
+  },
 }));
 
 jest.mock('react-native-webview', () => {

@@ -11,7 +11,8 @@ export const ICON_FONT = FontAwesome.getFontFamily();
 
 let loading: Promise<void> | null = null;
 
-function loadIconFont(): Promise<void> {
+/** Loads the icon font once for every glyph; a failure is tried again by the next call. */
+export function loadIconFont(): Promise<void> {
   loading ??= FontAwesome.loadFont().catch((error: unknown) => {
     loading = null; // the next glyph drawn tries again
     debugLog('icon font', error);

@@ -2,6 +2,7 @@
 // with: once, only for a screen that is not in yet; one that cannot be fetched is logged and left
 // to fetch when opened.
 import FontAwesome from '@expo/vector-icons/FontAwesome';
+import * as Font from 'expo-font';
 
 import { advance, debugLines } from '../../test/harness';
 import { fetchAhead } from '../navigation/fetchAhead';
@@ -12,12 +13,19 @@ const lazy = (route: keyof typeof screens) => screens[route] as LazyScreenCompon
 
 it('fetches the code of a screen named ahead, once, and nothing for a start screen', async () => {
   const preload = jest.spyOn(lazy('LoginTwo'), 'preload');
-  const iconFont = jest.spyOn(FontAwesome, 'loadFont');
+  const iconFont = jest.spyOn(Font, 'loadAsync');
   expect(lazy('LoginTwo').isLoaded()).toBe(false);
   fetchAhead('LoginTwo');
   await advance();
   expect(lazy('LoginTwo').isLoaded()).toBe(true);
   expect(iconFont).toHaveBeenCalledTimes(1);
+  // Glyphs stay invisible, rather than wrong, while the font is on its way.
+  expect(iconFont).toHaveBeenCalledWith({
+    [FontAwesome.getFontFamily()]: {
+      uri: FontAwesome.font[FontAwesome.getFontFamily()],
+      display: 'block',
+    },
+  });
   fetchAhead('LoginTwo');
   await advance();
   expect(preload).toHaveBeenCalledTimes(1);
@@ -34,7 +42,7 @@ it('a fetch that fails is logged, and the screen fetches when opened', async () 
     .spyOn(lazy('Profile'), 'preload')
     .mockRejectedValueOnce(new Error('Loading chunk failed'));
   const iconFont = jest
-    .spyOn(FontAwesome, 'loadFont')
+    .spyOn(Font, 'loadAsync')
     .mockRejectedValueOnce(new Error('A network error occurred.'));
   fetchAhead('Profile');
   await advance();

@@ -2,9 +2,9 @@
 // path come with the first bundle; every other screen's code is fetched when the screen is first
 // opened (or ahead, when a screen asks `fetchAhead`, or in the background once the start screen
 // has drawn), so the page starts with less to load and evaluate.
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 
 import { debugLog } from '../api/debugLog';
+import { loadIconFont } from '../components/iconFont';
 import { setScreenFetch } from '../navigation/fetchAhead';
 import { lazyScreen, type LazyScreenComponent } from './lazyScreen';
 import { SCREENS } from './screens';
@@ -22,7 +22,5 @@ setScreenFetch((route) => {
     .catch((error: unknown) => debugLog(`${route}: its code was not fetched ahead`, error));
   // The screen draws icons (every screen past the start gate does): their font comes along, so
   // that they show should the page be offline by the time it opens.
-  FontAwesome.loadFont().catch((error: unknown) =>
-    debugLog('the icon font was not fetched ahead', error),
-  );
+  loadIconFont().catch((error: unknown) => debugLog('the icon font was not fetched ahead', error));
 });
