@@ -19,38 +19,30 @@ export const SHARE_TEXTS_FROM = 200;
 export function shareTexts(value: unknown, pool: Map<string, string>): number {
   if (value === null || typeof value !== 'object') return 0;
   let replaced = 0;
-  if (Array.isArray(value)) {
-    const entries = value as unknown[];
-    for (let index = 0; index < entries.length; index++) {
-      const entry = entries[index];
-      if (typeof entry === 'string') {
-        const met = pool.get(entry);
-        if (met === undefined) pool.set(entry, entry);
-        else {
-          entries[index] = met;
-          replaced++;
-        }
-      } else if (entry !== null && typeof entry === 'object') {
-        replaced += shareTexts(entry, pool);
+  // Puts the pool's text in place of `holder[key]` where one equal to it was met before, or
+  // adds the text to the pool; walks into a record or a list.
+  const visit = (holder: Record<string | number, unknown>, key: string | number) => {
+    const entry = holder[key];
+    if (typeof entry === 'string') {
+      const met = pool.get(entry);
+      if (met === undefined) pool.set(entry, entry);
+      else {
+        holder[key] = met;
+        replaced++;
       }
+    } else if (entry !== null && typeof entry === 'object') {
+      replaced += shareTexts(entry, pool);
     }
+  };
+  if (Array.isArray(value)) {
+    const entries = value as unknown as Record<number, unknown>;
+    for (let index = 0; index < value.length; index++) visit(entries, index);
     return replaced;
   }
   const fields = value as Record<string, unknown>;
   for (const name of Object.keys(fields)) {
     // An own field of this name is kept as it is: writing to it would set the prototype.
-    if (name === '__proto__') continue;
-    const field = fields[name];
-    if (typeof field === 'string') {
-      const met = pool.get(field);
-      if (met === undefined) pool.set(field, field);
-      else {
-        fields[name] = met;
-        replaced++;
-      }
-    } else if (field !== null && typeof field === 'object') {
-      replaced += shareTexts(field, pool);
-    }
+    if (name !== '__proto__') visit(fields, name);
   }
   return replaced;
 }

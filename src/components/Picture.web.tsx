@@ -13,40 +13,34 @@ export type { PictureProps } from './Picture';
 
 const FIT = { cover: 'cover', contain: 'contain', stretch: 'fill' } as const;
 
+/** The paired sides of a style, and the two sides each stands for. */
+const PAIRED = {
+  marginHorizontal: ['marginLeft', 'marginRight'],
+  marginVertical: ['marginTop', 'marginBottom'],
+  paddingHorizontal: ['paddingLeft', 'paddingRight'],
+  paddingVertical: ['paddingTop', 'paddingBottom'],
+} as const;
+
 /** The style's box as the browser's style: numbers are pixels, the paired margins spelled out. */
 function boxStyle(style: PictureProps['style'], resizeMode: keyof typeof FIT): CSSProperties {
-  const {
-    marginHorizontal,
-    marginVertical,
-    paddingHorizontal,
-    paddingVertical,
-    resizeMode: _ignored,
-    ...rest
-  } = StyleSheet.flatten(style) ?? {};
+  const { resizeMode: _ignored, ...given } = StyleSheet.flatten(style) ?? {};
+  const rest: Record<string, unknown> = { ...given };
   const css: Record<string, unknown> = {
     display: 'block',
     boxSizing: 'border-box',
     flexShrink: 0,
     objectFit: FIT[resizeMode],
-    ...(marginHorizontal !== undefined && {
-      marginLeft: marginHorizontal,
-      marginRight: marginHorizontal,
-    }),
-    ...(marginVertical !== undefined && {
-      marginTop: marginVertical,
-      marginBottom: marginVertical,
-    }),
-    ...(paddingHorizontal !== undefined && {
-      paddingLeft: paddingHorizontal,
-      paddingRight: paddingHorizontal,
-    }),
-    ...(paddingVertical !== undefined && {
-      paddingTop: paddingVertical,
-      paddingBottom: paddingVertical,
-    }),
-    ...rest,
   };
-  return css as CSSProperties;
+  for (const [pair, [first, second]] of Object.entries(PAIRED)) {
+    const value = rest[pair];
+    delete rest[pair];
+    if (value !== undefined) {
+      css[first] = value;
+      css[second] = value;
+    }
+  }
+  // A side given on its own wins over its pair.
+  return { ...css, ...rest } as CSSProperties;
 }
 
 /** The address to hand the browser: a text, '' for no picture, undefined for another form. */

@@ -11,6 +11,7 @@ import { held, json, ok, type Scripted } from '../../test/fakeBackend';
 import { course, lesson } from '../../test/fixtures/course';
 import { openScreen } from '../../test/fixtures/routes';
 import { advance, backend, debugLines, signIn, toastTexts } from '../../test/harness';
+import { pickedPicture } from '../../test/pictures';
 import { wellTyped } from '../../test/properties';
 import { currentRoute, shownRoutes } from '../../test/renderApp';
 import { doEverything } from '../../test/screenRounds';
@@ -78,18 +79,7 @@ function plausibleReplies(): void {
 
 /** Before the learner's taps on the photo screen: a picture picked from the library. */
 async function pickPicture(): Promise<void> {
-  jest.mocked(ImagePicker.launchImageLibraryAsync).mockResolvedValue({
-    canceled: false,
-    assets: [
-      {
-        uri: 'file:///data/cache/ada.png',
-        fileName: 'ada.png',
-        width: 2,
-        height: 2,
-        file: new File([new Uint8Array([1, 2, 3])], 'ada.png', { type: 'image/png' }),
-      },
-    ],
-  });
+  jest.mocked(ImagePicker.launchImageLibraryAsync).mockResolvedValue(pickedPicture());
   fireEvent.press(screen.getByTestId('photo-edit'));
   await advance();
   fireEvent.press(screen.getByTestId('alert-button-Select From Library'));

@@ -16,6 +16,7 @@ import {
   systemAlerts,
   toastTexts,
 } from '../../test/harness';
+import { pickedPicture } from '../../test/pictures';
 import { currentRoute, renderApp, renderAppOn } from '../../test/renderApp';
 import type { Endpoint } from '../api/endpoints';
 import { requestTimeoutMs, uploadTimeoutMs } from '../config/settings';
@@ -80,18 +81,7 @@ const rows: Row[] = [
       await advance();
     },
     start: async () => {
-      jest.mocked(ImagePicker.launchImageLibraryAsync).mockResolvedValue({
-        canceled: false,
-        assets: [
-          {
-            uri: 'file:///data/cache/ada.png',
-            fileName: 'ada.png',
-            width: 2,
-            height: 2,
-            file: new File([new Uint8Array([1, 2, 3])], 'ada.png', { type: 'image/png' }),
-          },
-        ],
-      });
+      jest.mocked(ImagePicker.launchImageLibraryAsync).mockResolvedValue(pickedPicture());
       await press('photo-edit');
       await press('alert-button-Select From Library');
       await press('photo-submit');

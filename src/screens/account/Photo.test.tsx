@@ -4,6 +4,7 @@ import * as ImagePicker from 'expo-image-picker';
 
 import { held, ok, refused } from '../../../test/fakeBackend';
 import { advance, alerts, backend, debugLines, signIn, toastTexts } from '../../../test/harness';
+import { pickedPicture, PICKED_BYTES } from '../../../test/pictures';
 import { renderApp } from '../../../test/renderApp';
 import type { FormPart } from '../../api/transport';
 import { placeholderPicture } from './Profile';
@@ -15,25 +16,6 @@ jest.mock('expo-image-picker', () => ({
 }));
 
 const picker = jest.mocked(ImagePicker);
-
-// A tiny PNG's first bytes: what the upload must carry unchanged.
-const BYTES = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
-
-function picked(fields: Partial<ImagePicker.ImagePickerAsset> = {}): ImagePicker.ImagePickerResult {
-  return {
-    canceled: false,
-    assets: [
-      {
-        uri: 'file:///data/cache/ImagePicker/ada.png',
-        fileName: 'ada.png',
-        width: 2,
-        height: 2,
-        file: new File([BYTES], 'ada.png', { type: 'image/png' }),
-        ...fields,
-      },
-    ],
-  };
-}
 
 const LEARNER = {
   log_id: 7,
@@ -85,7 +67,7 @@ it('the edit button opens the chooser; the title is "Update Photo"', async () =>
 });
 
 it('a picked picture shows at once and goes as the file part: name, "image/*", its bytes', async () => {
-  picker.launchImageLibraryAsync.mockResolvedValue(picked());
+  picker.launchImageLibraryAsync.mockResolvedValue(pickedPicture());
   backend.script('mypicture_update', ok());
   await open();
   await choose('Select From Library');
@@ -104,12 +86,12 @@ it('a picked picture shows at once and goes as the file part: name, "image/*", i
       type: 'image/*',
     }),
   });
-  expect(new Uint8Array(await part.file.file!.arrayBuffer())).toEqual(BYTES);
+  expect(new Uint8Array(await part.file.file!.arrayBuffer())).toEqual(PICKED_BYTES);
   expect(toastTexts()).toEqual(['picture Updated successful']);
 });
 
 it('after a success Update waits for a new pick; the frame keeps the picture', async () => {
-  picker.launchImageLibraryAsync.mockResolvedValue(picked());
+  picker.launchImageLibraryAsync.mockResolvedValue(pickedPicture());
   backend.script('mypicture_update', ok(), ok());
   await open();
   await choose('Select From Library');
@@ -129,7 +111,7 @@ it('after a success Update waits for a new pick; the frame keeps the picture', a
 });
 
 it('the picture the server keeps goes into the stored record; every other field stays', async () => {
-  picker.launchImageLibraryAsync.mockResolvedValue(picked());
+  picker.launchImageLibraryAsync.mockResolvedValue(pickedPicture());
   backend.script('mypicture_update', ok({ picture: 'uploads/profile/ab12.png' }));
   await open();
   await choose('Select From Library');
@@ -145,7 +127,7 @@ it.each([
   ['a success without a picture', ok({})],
   ['a success with an address instead of a path', ok({ picture: 'https://evil.test/x.png' })],
 ])('%s leaves the stored record as it was', async (_, reply) => {
-  picker.launchImageLibraryAsync.mockResolvedValue(picked());
+  picker.launchImageLibraryAsync.mockResolvedValue(pickedPicture());
   backend.script('mypicture_update', reply);
   await open();
   await choose('Select From Library');
@@ -154,7 +136,7 @@ it.each([
 });
 
 it('after a refusal the picture is kept for another attempt', async () => {
-  picker.launchImageLibraryAsync.mockResolvedValue(picked());
+  picker.launchImageLibraryAsync.mockResolvedValue(pickedPicture());
   backend.script('mypicture_update', refused(), ok());
   await open();
   await choose('Select From Library');
@@ -178,7 +160,7 @@ it('Update stays disabled until a picture is picked, and sends nothing', async (
 it('the camera asks for its permission, then takes the photo', async () => {
   picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: true } as never);
   picker.launchCameraAsync.mockResolvedValue(
-    picked({ uri: 'file:///data/cache/Camera/shot.jpg', fileName: null, file: undefined }),
+    pickedPicture({ uri: 'file:///data/cache/Camera/shot.jpg', fileName: null, file: undefined }),
   );
   backend.script('mypicture_update', ok());
   await open();
@@ -217,7 +199,7 @@ describe('what changes nothing but the debug log', () => {
     ],
   ])('%s', async (_, choice, arrange, line) => {
     backend.script('mypicture_update', ok());
-    picker.launchImageLibraryAsync.mockResolvedValueOnce(picked());
+    picker.launchImageLibraryAsync.mockResolvedValueOnce(pickedPicture());
     await open();
     await choose('Select From Library');
     arrange();
@@ -236,7 +218,7 @@ describe('what changes nothing but the debug log', () => {
 it('is busy while the upload is under way', async () => {
   const gate = held();
   backend.script('mypicture_update', gate);
-  picker.launchImageLibraryAsync.mockResolvedValue(picked());
+  picker.launchImageLibraryAsync.mockResolvedValue(pickedPicture());
   await open();
   await choose('Select From Library');
   await tap('photo-submit');
