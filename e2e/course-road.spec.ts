@@ -4,7 +4,7 @@
 // detail screen, which has no related list; the play glyph puts the YouTube intro in its place.
 // "See All" leads to the courses list, whose cards open MyCourseDetails. An owned course opened
 // from the learner's courses plays its video lessons on the video screen and opens a document in
-// a new tab.
+// a new tab, both by the signed addresses the server gives the course's owner only.
 import type { APIRequestContext } from '@playwright/test';
 
 import { DEMO_LEARNER } from '../server/seed';
@@ -118,16 +118,16 @@ test('a popular course: cart, wishlist, a refused review, a locked lesson, a rel
   await test.step('a section opens with its lessons; a lesson asks for the purchase', async () => {
     const section = course.course_wise_section[0];
     const lessons = (
-      await serverData<{ course_lessons: { lesson_name: string }[] }>(
-        context.request,
-        'course_lesson',
-        {
-          course_id: String(section.course_id),
-          section_id: String(section.section_id),
-        },
-      )
+      await serverData<{ course_lessons: ServerLesson[] }>(context.request, 'course_lesson', {
+        course_id: String(section.course_id),
+        section_id: String(section.section_id),
+      })
     ).course_lessons;
     expect(lessons.length).toBeGreaterThan(0);
+    // Not the learner's course: its lessons are listed without their addresses.
+    for (const lesson of lessons) {
+      expect([lesson.file, lesson.video_id, lesson.provider_url]).toEqual(['', '', '']);
+    }
 
     await detail.getByTestId(`section-${section.section_id}`).click();
     await expect(detail.getByTestId(`section-${section.section_id}-minus`)).toBeVisible();
@@ -275,7 +275,16 @@ test("an owned course from the learner's courses plays a file lesson and a YouTu
     await expect(videos.getByTestId('header-title')).toHaveText('My Video');
     await expect(videos.getByTestId('video-course-name')).toHaveText(course.course_name);
     const player = videos.locator('video');
+    // The owner's signed address (the server's own for this hour); the bare file is refused.
     await expect(player).toHaveAttribute('src', lesson.provider_url);
+    expect(new URL(lesson.provider_url).searchParams.get('signature')).toBeTruthy();
+    expect((await context.request.get(lesson.provider_url)).status()).toBe(200);
+    const bare = new URL(lesson.provider_url);
+    bare.search = '';
+    expect((await context.request.get(bare.href)).status()).toBe(403);
+    await expect
+      .poll(() => player.evaluate((element: HTMLVideoElement) => element.readyState))
+      .toBeGreaterThan(0);
     // Paused at the start, 250 high.
     expect(await player.evaluate((element: HTMLVideoElement) => element.paused)).toBe(true);
     expect((await player.boundingBox())?.height).toBe(250);
@@ -291,6 +300,8 @@ test("an owned course from the learner's courses plays a file lesson and a YouTu
     await detail.getByTestId(`lesson-${handout.at}`).click();
     const tab = await opened;
     await expect(tab).toHaveURL(handout.lesson.file);
+    expect(new URL(handout.lesson.file).searchParams.get('signature')).toBeTruthy();
+    expect((await context.request.get(handout.lesson.file)).status()).toBe(200);
     await tab.close();
     await expect(detail).toBeVisible();
   });
@@ -323,7 +334,7 @@ test("an owned course from the learner's courses plays a file lesson and a YouTu
 
   await test.step('a file lesson that cannot be fetched says so too', async () => {
     await videos.getByTestId('header-back').click();
-    await page.route('**/media/video/**', (route) => route.abort('internetdisconnected'));
+    await page.route('**/media/lessons/**', (route) => route.abort('internetdisconnected'));
     if (file.section !== youtube.section)
       await detail.getByTestId(`section-${file.section}`).click();
     await detail.getByTestId(`lesson-${file.at}`).click();

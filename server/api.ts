@@ -3,6 +3,7 @@ import type { MultipartFile } from '@fastify/multipart';
 
 import type { DB } from './db';
 import { fail, Refusal, type Envelope } from './envelope';
+import type { LessonLinks } from './lessonLinks';
 import type { Limiter, Limiters } from './limits';
 import { newToken, sha256 } from './security';
 
@@ -29,6 +30,8 @@ export interface Ctx {
   limits: Limiters;
   /** A session unused for this long has ended. */
   sessionIdleMs: number;
+  /** Signs the addresses of lesson files for their owners, and checks them. */
+  lessonLinks: LessonLinks;
 }
 
 export interface UploadedFile {

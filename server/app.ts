@@ -27,6 +27,14 @@ import {
 import { openDatabase, type DB } from './db';
 import { devPageRoutes, logReplies } from './devPages';
 import { fail } from './envelope';
+import {
+  DEFAULT_LESSON_LINK_HOURS,
+  isLessonPath,
+  LESSON_EXPIRED_MESSAGE,
+  LESSON_REFUSED_MESSAGE,
+  lessonKey,
+  lessonLinks,
+} from './lessonLinks';
 import { DEFAULT_LIMITS, registerLimiters, type LimitSettings } from './limits';
 import { accountRoutes } from './routes/accounts';
 import { catalogueRoutes } from './routes/catalogue';
@@ -63,6 +71,10 @@ export interface ServerOptions {
   replyLog?: string;
   /** A session unused for this many days ends (default 14). */
   sessionIdleDays?: number;
+  /** The key that signs lesson addresses; without it, one derived from the session secret. */
+  lessonSecret?: string;
+  /** How many hours a lesson address lives at least (default 6; rounded up to the hour). */
+  lessonLinkHours?: number;
 }
 
 declare module 'fastify' {
@@ -256,6 +268,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     now: options.now ?? Date.now,
     limits,
     sessionIdleMs: (options.sessionIdleDays ?? SESSION_IDLE_DAYS) * 24 * 3600 * 1000,
+    lessonLinks: lessonLinks(
+      lessonKey(options.lessonSecret, secret),
+      options.lessonLinkHours ?? DEFAULT_LESSON_LINK_HOURS,
+    ),
   };
 
   app.decorate('db', db);
@@ -362,6 +378,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // reference, both for this machine only.
   devPageRoutes(app, { production: ctx.production, dataDir });
 
+  // A lesson file only with the signed address its owner was given (see lessonLinks.ts): the
+  // phone's document viewer and the video player carry no cookie.
+  app.addHook('onRequest', async (req, reply) => {
+    const [pathname, query = ''] = req.url.split('?', 2);
+    if (!pathname.startsWith('/media/') || !isLessonPath(pathname)) return;
+    const verdict = ctx.lessonLinks.check(pathname, new URLSearchParams(query), ctx.now());
+    if (verdict === 'ok') return;
+    reply.code(403).header('cache-control', 'no-store');
+    return reply.send(
+      fail(verdict === 'expired' ? LESSON_EXPIRED_MESSAGE : LESSON_REFUSED_MESSAGE),
+    );
+  });
+
   // Seed pictures, lesson files and the sample video; uploaded profile pictures.
   await app.register(fastifyStatic, {
     root: MEDIA_DIR,
@@ -369,6 +398,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     index: false,
     dotfiles: 'deny',
     maxAge: '1h',
+    // Lesson files come by personal addresses: a shared cache keeps none of them.
+    setHeaders: (reply, file) => {
+      if (file.startsWith(path.join(MEDIA_DIR, 'lessons') + path.sep)) {
+        reply.header('cache-control', 'private, max-age=3600');
+      }
+    },
   });
   await app.register(fastifyStatic, {
     root: uploadsDir,

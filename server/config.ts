@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { SESSION_IDLE_DAYS } from './api';
+import { DEFAULT_LESSON_LINK_HOURS } from './lessonLinks';
 import { limitsFromEnv, type LimitSettings } from './limits';
 import type { MadeUpCourses } from './seed';
 
@@ -73,6 +74,10 @@ export interface Settings {
   connections: ConnectionSettings;
   /** A session unused for this many days ends. */
   sessionIdleDays: number;
+  /** LESSON_SECRET: signs lesson addresses (default: derived from the session secret). */
+  lessonSecret?: string;
+  /** LESSON_LINK_HOURS: a lesson address lives at least this long. */
+  lessonLinkHours: number;
   /** REPLY_LOG: a file that every API reply is appended to (the browser tests check them). */
   replyLog?: string;
   /**
@@ -103,6 +108,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     limits: limitsFromEnv(env),
     connections: connectionsFromEnv(env),
     sessionIdleDays: positiveNumber(env.SESSION_IDLE_DAYS, SESSION_IDLE_DAYS),
+    lessonSecret: env.LESSON_SECRET || undefined,
+    lessonLinkHours: positiveNumber(env.LESSON_LINK_HOURS, DEFAULT_LESSON_LINK_HOURS),
     replyLog: env.REPLY_LOG?.trim() ? path.resolve(env.REPLY_LOG.trim()) : undefined,
     madeUpCourses: madeUpFromEnv(env),
   };

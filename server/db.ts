@@ -193,6 +193,9 @@ export function openDatabase(dataDir: string): DB {
   addMissingColumns(db);
   fillEmailKeys(db);
   db.exec('CREATE UNIQUE INDEX IF NOT EXISTS students_email_key ON students(email_key)');
+  // Lesson videos seeded before lesson files were for owners only named the public sample.
+  db.exec(`UPDATE lessons SET file = 'media/lessons/video.mp4', provider_url = 'media/lessons/video.mp4'
+    WHERE file = 'media/video/sample.mp4'`);
   return db;
 }
 

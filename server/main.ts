@@ -18,6 +18,8 @@ async function main(): Promise<void> {
     replyLog: settings.replyLog,
     madeUpCourses: settings.madeUpCourses,
     sessionIdleDays: settings.sessionIdleDays,
+    lessonSecret: settings.lessonSecret,
+    lessonLinkHours: settings.lessonLinkHours,
     logger: { level: process.env.LOG_LEVEL ?? 'warn' },
   });
   await app.listen({ port: settings.port, host: settings.host });

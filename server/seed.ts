@@ -122,6 +122,8 @@ const FACULTY = [
 // Public videos of the Blender open movies, used as stand-ins for lesson videos.
 const YOUTUBE_IDS = ['aqz-KE-bpKQ', 'eRsGyueVLvQ', 'R6MlUcmOul8', 'WhWc3b3KhnY', 'mN0zPOpADL4'];
 const SAMPLE_VIDEO = 'media/video/sample.mp4';
+/** The same video as a lesson: lesson files live apart, for their owners only. */
+export const LESSON_VIDEO = 'media/lessons/video.mp4';
 const HANDOUT = 'media/lessons/handout.pdf';
 const DIAGRAM = 'media/lessons/diagram.jpg';
 
@@ -325,10 +327,10 @@ export function seed(db: DB): void {
                 title,
                 duration,
                 1,
-                SAMPLE_VIDEO,
+                LESSON_VIDEO,
                 2,
                 '',
-                SAMPLE_VIDEO,
+                LESSON_VIDEO,
                 l + 1,
               );
             } else {

@@ -71,6 +71,8 @@ ffmpeg -hide_banner -loglevel error -y \
   -f lavfi -i "sine=frequency=440:duration=6" \
   -c:v libx264 -preset veryslow -crf 38 -pix_fmt yuv420p -profile:v baseline \
   -c:a aac -b:a 24k -ac 1 -movflags +faststart "$OUT/video/sample.mp4"
+# The same video as a lesson: lesson files are served only with their owner's signed address.
+cp "$OUT/video/sample.mp4" "$OUT/lessons/video.mp4"
 
 du -sh "$OUT"
 find "$OUT" -type f | sort | xargs ls -l | awk '{print $5, $9}'

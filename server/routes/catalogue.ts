@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { endpoint, id, text, type Ctx } from '../api';
+import { endpoint, id, sessionLearner, text, type Ctx } from '../api';
 import { ok, Refusal } from '../envelope';
 import { address, COURSE_SELECT, courseRecords, type CourseRow } from '../records';
 
@@ -104,7 +104,19 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
     });
   });
 
-  endpoint(app, 'course_lesson', { method: 'POST', body: 'form' }, ({ form }) => {
+  const owns = db.prepare('SELECT 1 FROM purchases WHERE student_id = ? AND course_id = ?');
+  /**
+   * A lesson's address for its owner: a file on this site gets its signed address (see
+   * lessonLinks.ts), an address elsewhere (YouTube's page) stays as it is.
+   */
+  const lessonAddress = (stored: string): string => {
+    if (stored === '' || /^https?:\/\//i.test(stored)) return address(ctx, stored);
+    return address(ctx, stored) + ctx.lessonLinks.sign(stored, ctx.now());
+  };
+
+  // Anybody may list a section's lessons; their file, video id and address go only to a learner
+  // whose session owns the course, and are empty for everybody else.
+  endpoint(app, 'course_lesson', { method: 'POST', body: 'form' }, ({ form, req }) => {
     const courseId = id(form, 'course_id');
     const sectionId = id(form, 'section_id');
     const section = db
@@ -124,6 +136,8 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
       provider_url: string;
     }[];
     if (lessons.length === 0) throw new Refusal('No lessons found');
+    const learner = sessionLearner(ctx, req);
+    const owner = learner !== null && owns.get(learner, courseId) !== undefined;
     return ok('Section lessons', {
       // The same text form as section_id in course_wise_section.
       section_id: String(section.id),
@@ -132,10 +146,10 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
         lesson_name: l.name,
         duration: l.duration,
         lesson_type: l.lesson_type,
-        file: address(ctx, l.file),
+        file: owner ? lessonAddress(l.file) : '',
         lesson_provider: l.id % 2 === 0 ? String(l.lesson_provider) : l.lesson_provider,
-        video_id: l.video_id,
-        provider_url: address(ctx, l.provider_url),
+        video_id: owner ? l.video_id : '',
+        provider_url: owner ? lessonAddress(l.provider_url) : '',
       })),
     });
   });

@@ -198,7 +198,7 @@ describe('catalogue', () => {
     assert.equal(crossed.status_code, 0);
   });
 
-  test('lessons cover every lesson kind and their files are served', async () => {
+  test('lessons cover every lesson kind; without the course, no file, video id or address', async () => {
     const lessons: any[] = [];
     for (const course of all.slice(0, 6)) {
       for (const section of course.course_wise_section) {
@@ -210,29 +210,15 @@ describe('catalogue', () => {
     }
     const types = new Set(lessons.map((l) => Number(l.lesson_type)));
     for (const t of [1, 2, 3]) assert.ok(types.has(t), `lesson_type ${t}`);
-    const youtube = lessons.find((l) => Number(l.lesson_provider) === 1);
-    assert.match(youtube.video_id, /^[\w-]{11}$/);
-    assert.match(youtube.provider_url, /^https:\/\/www\.youtube\.com\//);
-    const fileVideo = lessons.find(
-      (l) => Number(l.lesson_provider) === 2 && Number(l.lesson_type) === 1,
-    );
-    assert.ok(fileVideo.provider_url.startsWith(`${SITE}media/`));
+    const providers = new Set(lessons.map((l) => Number(l.lesson_provider)));
+    for (const p of [1, 2]) assert.ok(providers.has(p), `lesson_provider ${p}`);
     for (const lesson of lessons) {
       for (const field of ['lesson_id', 'lesson_name', 'duration', 'file', 'provider_url']) {
         assert.ok(field in lesson, field);
       }
-      assert.match(lesson.file, /^https?:\/\//);
+      // The owner's addresses: server/test/lessons.test.ts.
+      assert.deepEqual([lesson.file, lesson.video_id, lesson.provider_url], ['', '', '']);
     }
-    // The site root serves the files the addresses name.
-    const video = await fetch(server.origin + new URL(fileVideo.provider_url).pathname);
-    assert.equal(video.status, 200);
-    assert.equal(video.headers.get('content-type'), 'video/mp4');
-    const bytes = Buffer.from(await video.arrayBuffer());
-    assert.equal(bytes.subarray(4, 8).toString('latin1'), 'ftyp');
-    const doc = lessons.find((l) => Number(l.lesson_type) === 2);
-    const pdf = await fetch(server.origin + new URL(doc.file).pathname);
-    assert.equal(pdf.status, 200);
-    assert.equal((await pdf.text()).slice(0, 5), '%PDF-');
   });
 
   test('recent reviews, with and without reviewer pictures, newest first', async () => {
