@@ -13,7 +13,7 @@ import * as ImagePicker from 'expo-image-picker';
 import * as Font from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useVideoPlayer } from 'expo-video';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppRegistry, ScrollView, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { enableScreens } from 'react-native-screens';
@@ -34,9 +34,27 @@ function useList(endpoint, field, name) {
   return names;
 }
 
+// Marks the frame that shows both lists, as the app marks its own (src/frame/drawnMark.web.ts).
+function useListsMark(drawn) {
+  const marked = useRef(false);
+  useLayoutEffect(() => {
+    if (!drawn || marked.current) return;
+    marked.current = true;
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        performance.mark('lumeno:drawn:home-lists');
+      };
+      channel.port2.postMessage(null);
+    });
+  }, [drawn]);
+}
+
 function Home() {
   const categories = useList('popular_category', 'popular_categoryinfo', 'category_name');
   const courses = useList('popular_course', 'popular_courseinfo', 'course_name');
+  useListsMark(categories.length > 0 && courses.length > 0);
   return (
     <ScrollView>
       <StatusBar style="light" />

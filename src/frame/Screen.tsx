@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useToastColor } from '../components/Toast';
 import { themedStyles, usePalette } from '../components/palette';
+import { useDrawnMark } from './useDrawnMark';
 
 interface ScreenProps {
   testID: string;
@@ -35,6 +36,8 @@ export function Screen({
   const colors = usePalette();
   const insets = useSafeAreaInsets();
   useToastColor(toastColor ?? colors.toastPink);
+  // When the screen is first on view (the start and tap benchmarks read it).
+  useDrawnMark(testID);
   const [name, setName] = useState('');
   const edges = {
     paddingLeft: insets.left,

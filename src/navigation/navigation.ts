@@ -11,6 +11,8 @@ import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } fro
 
 import { App_Name } from '../config/settings';
 
+import { screenCodeReady } from './fetchAhead';
+
 import type { AppParamList, AppRoute } from './routes';
 
 type NavigateArgs<R extends AppRoute> = undefined extends AppParamList[R]
@@ -24,12 +26,38 @@ export interface AppNavigator {
   goBack(): void;
 }
 
+/**
+ * How long a tap waits for the code of a screen not fetched yet (the web build) while the screen
+ * it was made on stays: then the screen opens on a blank page until its code is in.
+ */
+export const CODE_WAIT_MS = 1000;
+
+/** Counts the navigations asked for: a wait for a screen's code goes on only for the latest. */
+let asked = 0;
+
 export function navigatorFor(navigation: NavigationProp<ParamListBase>): AppNavigator {
   return {
     navigate: (...[name, params]: [AppRoute, object?]) => {
-      navigation.dispatch(CommonActions.navigate(name, params));
+      const ticket = ++asked;
+      const go = () => {
+        if (ticket === asked) navigation.dispatch(CommonActions.navigate(name, params));
+      };
+      // The screen on view stays until the new one can draw, rather than a blank page first
+      // (which React would then hold for a while so that it does not flash).
+      const ready = screenCodeReady(name);
+      if (!ready) {
+        go();
+        return;
+      }
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, CODE_WAIT_MS)));
+      void Promise.race([ready, waited]).then(() => {
+        clearTimeout(timer);
+        go();
+      });
     },
     goBack: () => {
+      asked += 1;
       navigation.dispatch(CommonActions.goBack());
     },
   } as AppNavigator;

@@ -16,11 +16,11 @@ export const screens = registryOf(SCREENS, (entry) =>
 
 setScreenFetch((route) => {
   const screen = screens[route] as Partial<LazyScreenComponent>;
-  if (!screen.preload || screen.isLoaded?.()) return;
-  screen
-    .preload()
-    .catch((error: unknown) => debugLog(`${route}: its code was not fetched ahead`, error));
+  if (!screen.preload || screen.isLoaded?.()) return null;
+  const fetching = screen.preload();
+  fetching.catch((error: unknown) => debugLog(`${route}: its code was not fetched ahead`, error));
   // The screen draws icons (every screen past the start gate does): their font comes along, so
   // that they show should the page be offline by the time it opens.
   loadIconFont().catch((error: unknown) => debugLog('the icon font was not fetched ahead', error));
+  return fetching;
 });

@@ -1,6 +1,6 @@
 // The first screen of the signed-in stack: the banner carousel, the popular categories as
 // coloured tiles and the popular courses as a sideways row of cards.
-import React, { memo, useCallback, useMemo } from 'react';
+import React, { memo, useCallback, useEffect, useMemo } from 'react';
 import {
   Pressable,
   RefreshControl,
@@ -10,6 +10,7 @@ import {
   View,
 } from 'react-native';
 
+import { fetchAhead } from '../../navigation/fetchAhead';
 import { useNavigator } from '../../navigation/navigation';
 import { webAddress } from '../../api/addresses';
 import { debugLog } from '../../api/debugLog';
@@ -23,11 +24,15 @@ import { coursePicture } from '../../components/coursePicture';
 import { Picture } from '../../components/Picture';
 import { Screen } from '../../frame/Screen';
 import { ScreenHeader } from '../../frame/ScreenHeader';
+import { useDrawnMark } from '../../frame/useDrawnMark';
 import { StarRow } from '../../components/StarRow';
 import { StatusNote } from '../../components/StatusNote';
 import { themedStyles, usePalette } from '../../components/palette';
 import { defaultPalette, narrow, pick, radius, shadows, space } from '../../components/theme';
 import { Heading } from '../../components/Heading';
+
+/** The screens opened from Home, most likely first. */
+const AHEAD = ['CourseDetails', 'CartPage', 'CategoryDetails'] as const;
 
 /** The tile palette, in order: tile n takes colour n, tile 7 the first again. */
 export const tileColors = defaultPalette.categoryTiles;
@@ -102,6 +107,15 @@ export function Home() {
     refused: 'No Course available ',
     empty: 'loading...',
   });
+  // Both lists on view: the moment a start is timed to.
+  useDrawnMark('home-lists', categoriesText === null && coursesText === null);
+  // Once both lists have answered, the code of the screens a learner opens from here is fetched
+  // (a course, the cart, a category), so that a tap opens its screen at once.
+  const answered =
+    popularCourses.shown !== 'not loaded' && popularCategories.shown !== 'not loaded';
+  useEffect(() => {
+    if (answered) AHEAD.forEach(fetchAhead);
+  }, [answered]);
 
   return (
     <Screen testID="screen-Home">

@@ -1,0 +1,5 @@
+// The moment a screen (or a part of one) is first on view, recorded for the start benchmark and
+// the browser's own tools: in the browser a performance mark; the phone records none.
+
+/** Records `name` once the frame that shows what was just drawn has been painted. */
+export function markDrawn(_name: string): void {}
