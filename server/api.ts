@@ -269,12 +269,17 @@ export function sessionLearner(ctx: Ctx, req: FastifyRequest): number | null {
   return row.student_id;
 }
 
-/** Ends the session the request carries, if any, and clears its cookie. */
-export function endSession(ctx: Ctx, req: FastifyRequest, reply: FastifyReply): void {
+/** Ends the session the request carries, if any (a sign-in ends the one it was sent over). */
+export function dropCarriedSession(ctx: Ctx, req: FastifyRequest): void {
   const tokenHash = sessionTokenHash(req);
   if (tokenHash !== null) {
     ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
   }
+}
+
+/** Ends the session the request carries, if any, and clears its cookie. */
+export function endSession(ctx: Ctx, req: FastifyRequest, reply: FastifyReply): void {
+  dropCarriedSession(ctx, req);
   reply.clearCookie(SESSION_COOKIE, {
     path: '/',
     httpOnly: true,

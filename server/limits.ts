@@ -152,34 +152,35 @@ interface Failures {
 }
 
 /**
- * Failed attempts per key, with a growing wait: after `free` failures each further failure
- * makes the key wait, 1 second at first, twice as long each time, 15 minutes at most. The wait
- * never becomes a lock: once it is over, an attempt is checked again, and a success clears the
- * record. Attempts made while waiting are refused unchecked and do not count. Kept in memory.
+ * Attempts per key, with a growing wait: after `free` failures each further failure makes the
+ * key wait, 1 second at first, twice as long each time, 15 minutes at most. An attempt is
+ * counted as a failure when it starts, before its slow check, and a success clears the record:
+ * attempts in flight hold their slots, so a burst sent at once, from any number of addresses,
+ * has no more checked than the allowance. The wait never becomes a lock: once it is over, an
+ * attempt is checked again. Attempts made while waiting are refused unchecked and do not count.
+ * Kept in memory.
  */
 export class Backoff {
   private readonly records = new Map<string, Failures>();
 
   constructor(private readonly free: number) {}
 
-  /** How long the key must still wait before its next attempt is checked (0: not at all). */
-  wait(key: string, now: number): number {
+  /**
+   * Starts an attempt: how long the key must still wait (the attempt is refused unchecked), or
+   * 0, and then the attempt is counted as failed until `succeed` says otherwise.
+   */
+  begin(key: string, now: number): number {
     if (this.free <= 0) return 0;
-    const record = this.records.get(key);
-    if (!record) return 0;
-    if (now - record.last > FORGET_AFTER_MS) {
+    let record = this.records.get(key);
+    if (record && now - record.last > FORGET_AFTER_MS) {
       this.records.delete(key);
-      return 0;
+      record = undefined;
     }
-    return Math.max(0, record.waitUntil - now);
-  }
-
-  /** Counts a failed attempt. */
-  fail(key: string, now: number): void {
-    if (this.free <= 0) return;
-    const record = this.records.get(key) ?? { count: 0, waitUntil: 0, last: now };
+    if (record && record.waitUntil > now) return record.waitUntil - now;
+    record ??= { count: 0, waitUntil: 0, last: now };
     record.count += 1;
     record.last = now;
+    // Beyond the free failures, each one makes the next attempt wait.
     const over = record.count - this.free;
     if (over > 0) {
       record.waitUntil =
@@ -192,6 +193,7 @@ export class Backoff {
       const oldest = this.records.keys().next().value;
       if (oldest !== undefined) this.records.delete(oldest);
     }
+    return 0;
   }
 
   /** A success: the key starts afresh. */

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import {
   API_PREFIX,
+  dropCarriedSession,
   EMAIL_PATTERN,
   endSession,
   endpoint,
@@ -136,17 +137,19 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       // counted just like an account, so that the wait tells nothing.
       const device = row ? knownDevice(req, row.id) : null;
       const backoffKey = device ? `device:${row?.id}:${device}` : `account:${key}`;
-      const wait = limits.loginAccount.wait(backoffKey, ctx.now());
+      // The attempt is counted before the password is checked: attempts sent side by side each
+      // hold a slot while they are checked, so a burst checks no more than the allowance.
+      const wait = limits.loginAccount.begin(backoffKey, ctx.now());
       if (wait > 0) throw waitRefusal(reply, wait);
       // Spend the same work on an unknown address as on a wrong password.
       const matches = await verifySecret(secret, row ? row.password_hash : DUMMY_HASH);
-      if (!row || !matches) {
-        limits.loginAccount.fail(backoffKey, ctx.now());
-        throw new Refusal('Invalid email or password!');
-      }
+      if (!row || !matches) throw new Refusal('Invalid email or password!');
       limits.loginAccount.succeed(backoffKey);
       // Every attempt took a slot; a successful sign-in gives it back, so only failures count.
       await limits.login.giveBack(req);
+      // The session the sign-in was sent over (this learner's or another's) ends: one browser
+      // or phone holds one session, and the one it leaves behind is not left alive.
+      dropCarriedSession(ctx, req);
       startSession(ctx, reply, row.id);
       rememberDevice(ctx, reply, row.id, device);
       return ok('Login successful', learnerRecord(row));

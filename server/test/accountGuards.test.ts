@@ -101,6 +101,37 @@ describe('wrong sign-ins are limited per account', () => {
     }
   });
 
+  test('guesses sent at once from several addresses are counted before they are checked', async () => {
+    const server = await startServer();
+    try {
+      // The learner's own browser, known to the account from an earlier sign-in.
+      const own = new Client(server);
+      await own.signIn(SECOND_LEARNER.email, SECOND_LEARNER.password);
+      const addresses = ['127.0.0.2', '127.0.0.3', '127.0.0.4'];
+      const burst = Array.from({ length: 60 }, (_, i) =>
+        postFrom(server, addresses[i % 3], 'login_process', {
+          email: SECOND_LEARNER.email,
+          // The right password 41st in the burst.
+          password: i === 40 ? SECOND_LEARNER.password : `guess-${i}`,
+        }),
+      );
+      const answers = await Promise.all(burst);
+      const checked = answers.filter((a) => a.message === 'Invalid email or password!');
+      // No more passwords checked than one after another before the first wait.
+      assert.equal(checked.length, DEFAULT_LIMITS.loginPerAccount + 1);
+      assert.equal(answers[40].status_code, 0);
+      assert.match(String(answers[40].message), TOO_MANY);
+      assert.equal(
+        answers.filter((a) => TOO_MANY.test(String(a.message))).length,
+        60 - checked.length,
+      );
+      // The owner, on the browser they signed in on before, is not made to wait.
+      await own.signIn(SECOND_LEARNER.email, SECOND_LEARNER.password);
+    } finally {
+      await server.close();
+    }
+  });
+
   test('the wait grows to fifteen minutes at most and never becomes a lock', async () => {
     const server = await startServer();
     try {

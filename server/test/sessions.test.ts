@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { OTHER_SITE_MESSAGE } from '../app';
-import { DEMO_LEARNER } from '../seed';
+import { DEMO_LEARNER, SECOND_LEARNER } from '../seed';
 import { Client, demoClient, startServer, type TestServer } from './helpers';
 
 const DAY = 24 * 3600 * 1000;
@@ -19,6 +19,27 @@ describe('sessions end', () => {
     server = await startServer();
   });
   after(() => server.close());
+
+  test('a sign-in sent over a live session ends that session', async () => {
+    for (const next of [DEMO_LEARNER, SECOND_LEARNER]) {
+      const { client, id } = await demoClient(server);
+      const carried = new Map(client.cookies);
+      const record = await client.signIn(next.email, next.password);
+      // The new session works; the one it was sent over is gone, whoever kept its cookie.
+      assert.equal((await myCourses(client, String(record.log_id))).status_code, 1);
+      const replay = new Client(server);
+      replay.cookies.set('lumeno_session', carried.get('lumeno_session')!);
+      const reply = await replay.send('my_courses', { fields: { student_id: id } });
+      assert.equal(reply.status, 401, next.email);
+    }
+    // A refused sign-in leaves the session it was sent over as it was.
+    const { client, id } = await demoClient(server);
+    const refused = await client.call('login_process', {
+      fields: { email: DEMO_LEARNER.email, password: 'not the password' },
+    });
+    assert.equal(refused.status_code, 0);
+    assert.equal((await myCourses(client, id)).status_code, 1);
+  });
 
   test('signing out ends that session on the server; the old cookie reads nothing', async () => {
     const { client, id } = await demoClient(server);
