@@ -122,6 +122,23 @@ export function requestOrigin(
   }
 }
 
+/** Names of this machine: a site on one of them is reached by the others as well. */
+const LOOPBACK_HOSTS = ['localhost', '127.0.0.1', '[::1]'];
+
+/**
+ * The origins of the site's own pages: the site's origin, and where the site is this machine
+ * (`localhost`, 127.0.0.1, [::1]), the same port under its other names. All come from the
+ * configuration (or the address the server listens on), never from a request.
+ */
+export function siteOrigins(siteUrl: string): string[] {
+  const site = new URL(siteUrl);
+  if (!LOOPBACK_HOSTS.includes(site.hostname) && !site.hostname.startsWith('127.')) {
+    return [site.origin];
+  }
+  const port = site.port ? `:${site.port}` : '';
+  return [site.origin, ...LOOPBACK_HOSTS.map((host) => `${site.protocol}//${host}${port}`)];
+}
+
 const FRIENDLY: Record<number, string> = {
   400: 'Bad request',
   408: 'Request timed out',
@@ -231,7 +248,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     addMadeUpCourses(db, options.madeUpCourses);
   }
   const secret = loadSessionSecret(dataDir, options.sessionSecret);
-  const corsOrigins = new Set(options.corsOrigins ?? DEFAULT_CORS_ORIGINS);
+  // In production only the origins configured for it; the Expo dev server's are for development.
+  const corsOrigins = new Set(
+    options.corsOrigins ?? (options.production ? [] : DEFAULT_CORS_ORIGINS),
+  );
   const connections = { ...DEFAULT_CONNECTIONS, ...options.connections };
 
   app = Fastify({
@@ -344,12 +364,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (SAFE_METHODS.has(req.method)) return;
     const from = requestOrigin(req.headers.origin, req.headers.referer);
     if (from === null) return;
-    const host = req.headers.host ?? '';
-    const own =
-      from === new URL(ctx.siteUrl).origin ||
-      corsOrigins.has(from) ||
-      (host !== '' && (from === `http://${host}` || from === `https://${host}`));
-    if (own) return;
+    // Never the request's own Host: a page whose name is made to point at this machine (DNS
+    // rebinding) names itself in both, and would pass.
+    if (siteOrigins(ctx.siteUrl).includes(from) || corsOrigins.has(from)) return;
     req.log.info({ origin: from.slice(0, 200) }, 'request from another site refused');
     reply.code(403);
     if (req.url.split('?')[0] === `${API_PREFIX}${PAYMENT_PAGE}`) {
@@ -376,7 +393,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   // The demo's own pages: the outbox (what the server would have e-mailed) and the protocol
   // reference, both for this machine only.
-  devPageRoutes(app, { production: ctx.production, dataDir });
+  devPageRoutes(app, {
+    production: ctx.production,
+    dataDir,
+    siteHost: () => new URL(ctx.siteUrl).host,
+  });
 
   // A lesson file only with the signed address its owner was given (see lessonLinks.ts): the
   // phone's document viewer and the video player carry no cookie.

@@ -102,7 +102,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       ? env.CORS_ORIGINS.split(',')
           .map((o: string) => o.trim().replace(/\/+$/, ''))
           .filter((o: string) => o.length > 0 && o !== '*')
-      : DEFAULT_CORS_ORIGINS,
+      : env.NODE_ENV === 'production'
+        ? []
+        : DEFAULT_CORS_ORIGINS,
     sessionSecret: env.SESSION_SECRET || undefined,
     production: env.NODE_ENV === 'production',
     limits: limitsFromEnv(env),

@@ -118,12 +118,31 @@ function loadReference(): Reference | null {
   return { html, csp };
 }
 
+/**
+ * Whether a request's Host names this site or this machine by its own name or address: a page
+ * of another name made to point at this machine (DNS rebinding) is not answered.
+ */
+export function isOwnHost(host: string | undefined, siteHost: string): boolean {
+  if (!host) return false;
+  const name = host.toLowerCase().replace(/:\d+$/, '');
+  return (
+    host.toLowerCase() === siteHost.toLowerCase() ||
+    name === 'localhost' ||
+    name === '[::1]' ||
+    /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name)
+  );
+}
+
 export function devPageRoutes(
   app: FastifyInstance,
-  options: { production: boolean; dataDir: string },
+  options: { production: boolean; dataDir: string; siteHost: () => string },
 ): void {
   const local = (req: FastifyRequest, reply: FastifyReply): boolean => {
-    if (options.production || !isLoopback(req.socket.remoteAddress)) {
+    if (
+      options.production ||
+      !isLoopback(req.socket.remoteAddress) ||
+      !isOwnHost(req.headers.host, options.siteHost())
+    ) {
       void reply.code(404).send(fail('Not found'));
       return false;
     }

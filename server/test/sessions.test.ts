@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { OTHER_SITE_MESSAGE } from '../app';
+import { settingsFromEnv } from '../config';
 import { DEMO_LEARNER, SECOND_LEARNER } from '../seed';
 import { Client, demoClient, startServer, type TestServer } from './helpers';
 
@@ -200,5 +201,97 @@ describe('requests from another site', () => {
       headers: { origin: 'https://evil.example' },
     });
     assert.equal(read.status, 200);
+  });
+
+  test('a page under a name made to point here (DNS rebinding) is neither trusted nor answered', async () => {
+    const { port } = new URL(server.origin);
+    const evil = `rebind.evil.test:${port}`;
+    // The request names the same origin in Host and Origin: that is no proof of anything.
+    const change = await server.app.inject({
+      method: 'POST',
+      url: '/lumenoapi/forgotpassword_sendcode',
+      headers: { host: evil, origin: `http://${evil}` },
+    });
+    assert.equal(change.statusCode, 403);
+    assert.equal(change.json().message, OTHER_SITE_MESSAGE);
+    for (const url of ['/dev/outbox', '/dev/protocol/', '/dev/protocol/openapi.json']) {
+      const page = await server.app.inject({ method: 'GET', url, headers: { host: evil } });
+      assert.equal(page.statusCode, 404, url);
+      // This machine under its own names still reads them.
+      for (const host of [`127.0.0.1:${port}`, `localhost:${port}`]) {
+        const own = await server.app.inject({
+          method: 'GET',
+          url: '/dev/outbox',
+          headers: { host },
+        });
+        assert.equal(own.statusCode, 200, host);
+      }
+    }
+  });
+});
+
+describe('the origins a configured site trusts', () => {
+  const postFrom = (server: TestServer, origin: string) =>
+    server.app.inject({
+      method: 'POST',
+      url: '/lumenoapi/logout',
+      headers: { origin, host: new URL(server.origin).host },
+    });
+
+  test('a site on this machine is its own under each of its names, and no other port', async () => {
+    const server = await startServer({ siteUrl: 'http://localhost:8735/' });
+    try {
+      for (const origin of [
+        'http://localhost:8735',
+        'http://127.0.0.1:8735',
+        'http://[::1]:8735',
+      ]) {
+        assert.equal((await postFrom(server, origin)).statusCode, 200, origin);
+      }
+      // The address the request came to is no longer taken as the site's.
+      for (const origin of [server.origin, 'http://localhost:8736', 'https://localhost:8735']) {
+        assert.equal((await postFrom(server, origin)).statusCode, 403, origin);
+      }
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('in production no development origin is granted, configured ones are', async () => {
+    const cases: [string[] | undefined, string, boolean][] = [
+      [undefined, 'http://localhost:8081', false],
+      [undefined, 'http://127.0.0.1:8081', false],
+      [['https://admin.school.example'], 'https://admin.school.example', true],
+      [['https://admin.school.example'], 'http://localhost:8081', false],
+    ];
+    for (const [corsOrigins, origin, granted] of cases) {
+      const server = await startServer({
+        production: true,
+        siteUrl: 'https://learn.school.example/',
+        ...(corsOrigins ? { corsOrigins } : {}),
+      });
+      try {
+        const read = await server.app.inject({
+          method: 'GET',
+          url: '/lumenoapi/popular_course',
+          headers: { origin },
+        });
+        const allowed = read.headers['access-control-allow-origin'];
+        assert.equal(allowed, granted ? origin : undefined, `${origin} CORS`);
+        assert.equal((await postFrom(server, origin)).statusCode, granted ? 200 : 403, origin);
+      } finally {
+        await server.close();
+      }
+    }
+    const env = (extra: Record<string, string>) =>
+      settingsFromEnv({ NODE_ENV: 'production', ...extra } as NodeJS.ProcessEnv);
+    assert.deepEqual(env({}).corsOrigins, []);
+    assert.deepEqual(env({ CORS_ORIGINS: 'https://a.example/' }).corsOrigins, [
+      'https://a.example',
+    ]);
+    assert.deepEqual(env({ NODE_ENV: 'development' }).corsOrigins, [
+      'http://localhost:8081',
+      'http://127.0.0.1:8081',
+    ]);
   });
 });
