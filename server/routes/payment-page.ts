@@ -125,6 +125,7 @@ interface Charge {
 
 export const REPLACED_MESSAGE =
   'This order was replaced by a newer one from your cart, so it can no longer be paid. Open the payment page of your latest order.';
+export const NO_INVOICE_MESSAGE = 'No invoice of yours matches this payment link.';
 export const NOTHING_DUE_MESSAGE =
   'You already own every course on this invoice, so there is nothing to pay. Your courses are in My Courses.';
 
@@ -165,7 +166,8 @@ export function paymentPageRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (signedIn === null) return SIGN_IN_NOTICE;
     // An unknown invoice and somebody else's get the same answer: the page tells nobody which
     // invoice ids exist or whose they are.
-    const notFound = `No invoice "${invoiceText}" for learner "${studentText}" was found.`;
+    // Nothing of the address is shown back: its words would read as the page's own.
+    const notFound = NO_INVOICE_MESSAGE;
     if (!/^\d{1,12}$/.test(invoiceText) || !/^\d{1,12}$/.test(studentText)) return notFound;
     const invoice = invoiceQuery.get(Number(invoiceText)) as InvoiceView | undefined;
     if (!invoice || invoice.student_id !== Number(studentText)) return notFound;
@@ -246,7 +248,7 @@ ${itemsTable(invoice.status === 'paid' ? charged.items.map((i) => ({ ...i, owned
     const amount = money(cents);
     const mismatch =
       query.total_amount !== '' && query.total_amount !== amount
-        ? `<p class="note">The amount in the link ($${escapeHtml(query.total_amount)}) differs from the amount due; the amount due is charged.</p>`
+        ? '<p class="note">The amount in the link differs from the amount due; the amount due is charged.</p>'
         : '';
     return page(
       'Payment',

@@ -4,7 +4,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { escapeHtml, NOTHING_DUE_MESSAGE, REPLACED_MESSAGE } from '../routes/payment-page';
+import {
+  escapeHtml,
+  NO_INVOICE_MESSAGE,
+  NOTHING_DUE_MESSAGE,
+  REPLACED_MESSAGE,
+} from '../routes/payment-page';
 import { Client, newLearner, startServer, type TestServer } from './helpers';
 
 const BILLING = {
@@ -250,11 +255,7 @@ describe('the payment page tells nothing about other invoices', () => {
         )
       ).text();
       assert.doesNotMatch(page, /another account|Pay now|Owner|grace@/);
-      // The notice with the values it echoes taken out.
-      const notice = /<main>([\s\S]*)<\/main>/.exec(page)?.[1] ?? '';
-      return notice
-        .replaceAll(`&quot;${invoice}&quot;`, 'I')
-        .replaceAll(`&quot;${student}&quot;`, 'S');
+      return /<main>([\s\S]*)<\/main>/.exec(page)?.[1] ?? '';
     };
     const pages = [
       await answer(invoiceId, owner.id), // exists, the owner named: not the snoop's
@@ -263,7 +264,7 @@ describe('the payment page tells nothing about other invoices', () => {
       await answer(unknownId, snoop.id),
     ];
     for (const page of pages) assert.equal(page, pages[0]);
-    assert.match(pages[0], /No invoice I for learner S was found/);
+    assert.ok(pages[0].includes(NO_INVOICE_MESSAGE));
 
     // The pay form posted for it gets the same answer too.
     const form = new FormData();
@@ -273,6 +274,6 @@ describe('the payment page tells nothing about other invoices', () => {
     const posted = await (
       await snoop.client.request('/lumenoapi/online_paypal_payment', { method: 'POST', body: form })
     ).text();
-    assert.match(posted, /No invoice &quot;\d+&quot; for learner &quot;\d+&quot; was found/);
+    assert.ok(posted.includes(NO_INVOICE_MESSAGE));
   });
 });

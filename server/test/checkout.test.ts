@@ -215,20 +215,24 @@ describe('checkout', () => {
     assert.equal((await client.call('my_courses', { fields: { student_id: id } })).status_code, 0);
   });
 
-  test('everything the payment page prints is escaped', async () => {
+  test('the payment page repeats nothing from its address', async () => {
     const { client, id } = await cartWith([18]);
     const { placed } = await order(client, id, 2);
     const details = placed.data.invoicedetails_info;
+    const words = 'Your card was declined. Call +1 555 0199 to pay by phone';
     const evil = '<script>alert(1)</script>';
     const pages = [
-      `/lumenoapi/online_paypal_payment?invoice_id=${evil}&student_id=${id}&total_amount=1`,
-      `/lumenoapi/online_paypal_payment?invoice_id=1&student_id="><img src=x onerror=alert(1)>&total_amount=1`,
-      `/lumenoapi/online_paypal_payment?invoice_id=${details.invoice_id}&student_id=${id}&total_amount=${encodeURIComponent(evil)}`,
+      `invoice_id=${encodeURIComponent(words)}&student_id=${id}&total_amount=1`,
+      `invoice_id=${words}&student_id=${id}&total_amount=1`,
+      `invoice_id=${details.invoice_id}&student_id=${encodeURIComponent(words)}&total_amount=1`,
+      `invoice_id=${details.invoice_id}&student_id=${id}&total_amount=${encodeURIComponent(words)}`,
+      `invoice_id=${evil}&student_id=${id}&total_amount=1`,
+      `invoice_id=1&student_id="><img src=x onerror=alert(1)>&total_amount=1`,
+      `invoice_id=${details.invoice_id}&student_id=${id}&total_amount=${encodeURIComponent(evil)}`,
     ];
-    for (const address of pages) {
-      const html = await (await client.request(address)).text();
-      assert.doesNotMatch(html, /<script>|<img/i, address);
-      assert.ok(html.includes('&lt;') || html.includes('&quot;'), 'the value is shown, escaped');
+    for (const query of pages) {
+      const html = await (await client.request(`/lumenoapi/online_paypal_payment?${query}`)).text();
+      assert.doesNotMatch(html, /declined|0199|by phone|<script>|<img|alert\(|onerror/i, query);
     }
   });
 
