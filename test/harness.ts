@@ -19,6 +19,7 @@ import {
   subscribeToAlerts,
 } from '../src/components/AppAlert';
 import { dropToastListeners, subscribeToToasts } from '../src/components/Toast';
+import { dropLearningFromMemory } from '../src/session/learningStore';
 import { FakeBackend } from './fakeBackend';
 
 export const backend = new FakeBackend();
@@ -219,6 +220,7 @@ export function resetHarness(): void {
   connectionListeners.clear();
   setReachability('online');
   restoreStore();
+  dropLearningFromMemory();
   void AsyncStorage.clear();
   undo.push(
     setTransport(backend.transport),

@@ -82,6 +82,7 @@ export const courseRecord = openRecord(
 export const lessonRecord = openRecord(
   { lesson_name: orEmpty(text) },
   {
+    lesson_id: wireId,
     duration: text,
     lesson_type: wireNumber,
     file: text,

@@ -3,10 +3,13 @@ import React from 'react';
 
 import { ok } from '../../../test/fakeBackend';
 import { course, lesson } from '../../../test/fixtures/course';
-import { advance, backend } from '../../../test/harness';
+import { advance, backend, signIn } from '../../../test/harness';
 import { renderAppOn, shownRoutes } from '../../../test/renderApp';
 import type { LessonRecord } from '../../api/types';
 import { Screen } from '../../frame/Screen';
+import { decodeLearning, learningKey } from '../../session/learningStore';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { START_OVER_MS } from './AccountCourseVideos';
 import { VideoFilePlayer } from './players/VideoFilePlayer';
 import { YouTubePlayer } from './players/YouTubePlayer';
 
@@ -78,5 +81,90 @@ describe('the lesson video screen', () => {
     await advance();
     expect(shownRoutes().stack).toEqual(['Home']);
     expect(screen.UNSAFE_queryByType(VideoFilePlayer)).toBeNull();
+  });
+});
+
+type Player = typeof VideoFilePlayer | typeof YouTubePlayer;
+const PLAYERS: [string, LessonRecord, Player][] = [
+  ['a file video', lesson({ lesson_id: '31', lesson_provider: 2 }), VideoFilePlayer],
+  [
+    'a YouTube lesson',
+    lesson({ lesson_id: '32', lesson_provider: 1, video_id: 'aqz-KE-bpKQ' }),
+    YouTubePlayer,
+  ],
+];
+
+describe.each(PLAYERS)('%s: resume and speed, kept for the learner', (_, shown, Player) => {
+  const player = () =>
+    (screen.UNSAFE_getByType(Player as React.ComponentType<object>).props as {
+      startAt: number;
+      speed: number;
+      paused?: boolean;
+      onProgress: (at: number, length: number) => void;
+    });
+  const reopen = async () => {
+    screen.unmount();
+    await open(shown);
+  };
+
+  beforeEach(() => signIn());
+
+  it('continues where it was left, with "Start over" for a few seconds', async () => {
+    await open(shown);
+    expect(player().startAt).toBe(0);
+    expect(screen.queryByTestId('lesson-start-over')).toBeNull();
+    act(() => player().onProgress(42.5, 600));
+    await reopen();
+    expect(player().startAt).toBe(42.5);
+    expect(screen.getByTestId('lesson-start-over')).toBeOnTheScreen();
+    await advance(START_OVER_MS);
+    expect(screen.queryByTestId('lesson-start-over')).toBeNull();
+  });
+
+  it('"Start over" plays it from the beginning', async () => {
+    await open(shown);
+    act(() => player().onProgress(100, 600));
+    await reopen();
+    fireEvent.press(screen.getByText('Start over'));
+    expect(player().startAt).toBe(0);
+    if (Player === VideoFilePlayer) expect(player().paused).toBe(false);
+    expect(screen.queryByTestId('lesson-start-over')).toBeNull();
+  });
+
+  it('watched to its last 5 % it starts from the beginning next time', async () => {
+    await open(shown);
+    act(() => player().onProgress(575, 600));
+    await reopen();
+    expect(player().startAt).toBe(0);
+    expect(screen.queryByTestId('lesson-start-over')).toBeNull();
+  });
+
+  it('the speed chosen plays and is remembered; the record is written when the screen is left', async () => {
+    await open(shown);
+    expect(player().speed).toBe(1);
+    fireEvent.press(screen.getByTestId('speed-1.5'));
+    expect(player().speed).toBe(1.5);
+    expect(screen.getByTestId('speed-1.5').props.accessibilityState).toMatchObject({
+      checked: true,
+    });
+    act(() => player().onProgress(12, 600));
+    fireEvent.press(screen.getByTestId('header-back'));
+    await advance();
+    const kept = decodeLearning(await AsyncStorage.getItem(learningKey('7')));
+    expect(kept.speed).toBe(1.5);
+    expect(Object.values(kept.lessons)).toEqual([expect.objectContaining({ at: 12 })]);
+    await reopen();
+    expect(player().speed).toBe(1.5);
+  });
+
+  it('another learner on the same phone starts from the beginning at 1×', async () => {
+    await open(shown);
+    fireEvent.press(screen.getByTestId('speed-2'));
+    act(() => player().onProgress(200, 600));
+    screen.unmount();
+    await signIn({ log_id: 8, name: 'Ben' });
+    await open(shown);
+    expect(player().startAt).toBe(0);
+    expect(player().speed).toBe(1);
   });
 });

@@ -5,9 +5,10 @@ import { View, type LayoutChangeEvent } from 'react-native';
 
 import { playerFrame } from '../../../components/theme';
 import { playerHeight } from './size';
+import type { PlaybackProps } from './types';
 import { YouTubePlayer } from './YouTubePlayer';
 
-interface MeasuredYouTubeProps {
+interface MeasuredYouTubeProps extends PlaybackProps {
   videoId: string;
   /** Height ÷ width. */
   ratio: number;
@@ -16,7 +17,13 @@ interface MeasuredYouTubeProps {
   testID: string;
 }
 
-export function MeasuredYouTube({ videoId, ratio, onUnreachable, testID }: MeasuredYouTubeProps) {
+export function MeasuredYouTube({
+  videoId,
+  ratio,
+  onUnreachable,
+  testID,
+  ...playback
+}: MeasuredYouTubeProps) {
   const [containerWidth, setContainerWidth] = useState<number | undefined>(undefined);
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     const { width } = event.nativeEvent.layout;
@@ -29,6 +36,7 @@ export function MeasuredYouTube({ videoId, ratio, onUnreachable, testID }: Measu
         height={playerHeight(containerWidth, ratio)}
         onUnreachable={onUnreachable}
         testID={testID}
+        {...playback}
       />
     </View>
   );

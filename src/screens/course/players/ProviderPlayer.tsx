@@ -20,13 +20,14 @@ import { themedStyles } from '../../../components/palette';
 import { pick, radius, space } from '../../../components/theme';
 import { useConnected, useMount } from '../../../exchange/useExchanges';
 import { MeasuredYouTube } from './MeasuredYouTube';
+import type { PlaybackProps } from './types';
 import { VideoFilePlayer } from './VideoFilePlayer';
 
 export const NO_VIDEO_TEXT = 'This video is not available.';
 export const UNREACHABLE_TEXT =
   'The video cannot be loaded right now. Check your connection and try again.';
 
-interface ProviderPlayerProps {
+interface ProviderPlayerProps extends PlaybackProps {
   provider: WireNumber | null | undefined;
   videoId: string | null | undefined;
   uri: string | null | undefined;
@@ -49,6 +50,7 @@ export function ProviderPlayer({
   paused,
   onEnd,
   testID,
+  ...playback
 }: ProviderPlayerProps) {
   const youtube = sameNumber(provider, 1);
   const id = youtube ? youTubeId(videoId) : null;
@@ -92,6 +94,7 @@ export function ProviderPlayer({
       ratio={ratio}
       onUnreachable={giveUp}
       testID={`${testID}-youtube`}
+      {...playback}
     />
   ) : (
     <VideoFilePlayer
@@ -102,6 +105,7 @@ export function ProviderPlayer({
       onUnreachable={giveUp}
       height={fileHeight}
       testID={`${testID}-file`}
+      {...playback}
     />
   );
 }

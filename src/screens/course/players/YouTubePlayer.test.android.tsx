@@ -21,9 +21,15 @@ beforeEach(() => {
   orientation.lockAsync.mockClear();
 });
 
-function show(onUnreachable = jest.fn()) {
+function show(onUnreachable = jest.fn(), playback: { startAt?: number; speed?: number } = {}) {
   render(
-    <YouTubePlayer videoId="aqz-KE-bpKQ" height={180} onUnreachable={onUnreachable} testID="yt" />,
+    <YouTubePlayer
+      videoId="aqz-KE-bpKQ"
+      height={180}
+      onUnreachable={onUnreachable}
+      testID="yt"
+      {...playback}
+    />,
   );
   return screen.UNSAFE_getByType(YoutubeIframe).props;
 }
@@ -38,6 +44,17 @@ describe("the phone's YouTube player", () => {
       initialPlayerParams: { loop: true, controls: true },
       useLocalHTML: true,
     });
+  });
+
+  it('starts at the kept second and plays at the speed asked for', () => {
+    expect(show(jest.fn(), { startAt: 42.8, speed: 1.5 })).toMatchObject({
+      initialPlayerParams: { loop: true, controls: true, start: 42 },
+      playbackRate: 1.5,
+    });
+    screen.unmount();
+    const fromTheStart = show();
+    expect(fromTheStart.initialPlayerParams).not.toHaveProperty('start');
+    expect(fromTheStart.playbackRate).toBe(1);
   });
 
   it.each([
