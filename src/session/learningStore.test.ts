@@ -65,7 +65,10 @@ describe('the kept record as stored', () => {
     ],
     [
       'a course with its listed lessons',
-      JSON.stringify({ v: 1, courses: { 5: { listed: { '5/1': '11', x: 3 }, last: '5/1', used: 2 } } }),
+      JSON.stringify({
+        v: 1,
+        courses: { 5: { listed: { '5/1': '11', x: 3 }, last: '5/1', used: 2 } },
+      }),
       { courses: { 5: { listed: { '5/1': '11' }, last: '5/1', used: 2 } } },
       null,
     ],
@@ -86,7 +89,9 @@ describe('the kept record as stored', () => {
       ...emptyLearning(),
       speed: 1.25 as const,
       lessons: { '5/1': mark(42, 300, true, 9) },
-      downloads: { '5/2': { where: 'file:///x', source: 'http://s/v.mp4', bytes: 10, course: '5' } },
+      downloads: {
+        '5/2': { where: 'file:///x', source: 'http://s/v.mp4', bytes: 10, course: '5' },
+      },
     };
     expect(decodeLearning(encodeLearning(record))).toEqual(record);
   });
@@ -170,7 +175,9 @@ describe('reading and writing the store', () => {
     jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk'));
     const learning = await learningOf('8');
     expect(learning.speed).toBe(1);
-    expect(debugLines).toEqual([expect.stringMatching(/^learning: reading the kept record failed/)]);
+    expect(debugLines).toEqual([
+      expect.stringMatching(/^learning: reading the kept record failed/),
+    ]);
   });
 
   it("each learner has their own record: another learner finds none of the first one's", async () => {

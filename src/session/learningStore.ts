@@ -249,7 +249,8 @@ export class Learning {
     return {
       finished: keys.filter((key) => this.record.lessons[key]?.finished === true).length,
       listed: keys.length,
-      last: marks.last in marks.listed ? { key: marks.last, section: marks.listed[marks.last] } : null,
+      last:
+        marks.last in marks.listed ? { key: marks.last, section: marks.listed[marks.last] } : null,
     };
   }
 
@@ -351,7 +352,8 @@ function load(logId: string): Promise<Learning> {
 export function learningOf(logId: string): Promise<Learning> {
   if (open?.logId === logId) return open.learning;
   const previous = open;
-  if (previous) void previous.learning.then((learning) => learning.write().then(() => learning.close()));
+  if (previous)
+    void previous.learning.then((learning) => learning.write().then(() => learning.close()));
   const learning = load(logId);
   open = { logId, learning };
   return learning;

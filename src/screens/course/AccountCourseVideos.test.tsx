@@ -96,12 +96,12 @@ const PLAYERS: [string, LessonRecord, Player][] = [
 
 describe.each(PLAYERS)('%s: resume and speed, kept for the learner', (_, shown, Player) => {
   const player = () =>
-    (screen.UNSAFE_getByType(Player as React.ComponentType<object>).props as {
+    screen.UNSAFE_getByType(Player as React.ComponentType<object>).props as {
       startAt: number;
       speed: number;
       paused?: boolean;
       onProgress: (at: number, length: number) => void;
-    });
+    };
   const reopen = async () => {
     screen.unmount();
     await open(shown);

@@ -18,9 +18,7 @@ export function SpeedChoice({ speed, onPick }: { speed: Speed; onPick: (speed: S
   );
   return (
     <View style={styles.row}>
-      <Text style={styles.label}>
-        Speed
-      </Text>
+      <Text style={styles.label}>Speed</Text>
       <View
         style={styles.choices}
         role="radiogroup"

@@ -11,7 +11,9 @@ export const PROGRESS_EVERY_S = 2;
 export function startWithin(startAt: number | undefined, length: number): number {
   if (startAt === undefined || !(startAt > 0)) return 0;
   if (Number.isFinite(length) && length > 0 && startAt >= length) {
-    debugLog('video: the kept position lies beyond the end of the video, started from the beginning');
+    debugLog(
+      'video: the kept position lies beyond the end of the video, started from the beginning',
+    );
     return 0;
   }
   return startAt;
