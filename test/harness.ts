@@ -13,6 +13,7 @@ import {
 
 import { setDebugLogSink } from '../src/api/debugLog';
 import { setTransport } from '../src/api/transport';
+import { forgetActingLearner } from '../src/session/sessionStore';
 import {
   dismissAllAlerts,
   dropAlertListeners,
@@ -222,6 +223,7 @@ export function resetHarness(): void {
   restoreStore();
   dropLearningFromMemory();
   void AsyncStorage.clear();
+  forgetActingLearner();
   undo.push(
     setTransport(backend.transport),
     setDebugLogSink((line) => debugLines.push(line)),

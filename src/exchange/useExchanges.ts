@@ -13,15 +13,19 @@ import { useToast } from '../components/Toast';
 import { useNavigatorIfAny, useWhenLeft } from '../navigation/navigation';
 import {
   clearSignIn,
+  isStillActingFor,
   onUserUpdate,
   readUser,
   sessionEpoch,
+  signInTicket,
   updateUser,
+  type SignInTicket,
 } from '../session/sessionStore';
 import { request, SessionEndedError } from '../api/client';
 import { debugLog } from '../api/debugLog';
 import { readData, type Endpoint, type EndpointData, type FormOf } from '../api/endpoints';
 import { isSuccess, type ApiEnvelope } from '../api/envelope';
+import { exchangeNotes } from '../api/protocol';
 import { isConnected, onConnected, whenReconnected } from '../api/reachability';
 import type { UserRecord, WireId } from '../api/types';
 
@@ -140,6 +144,13 @@ export interface Exchanges {
    * own part is done (sign-out ending the server's session).
    */
   lastWord(endpoint: Endpoint): Promise<void>;
+  /**
+   * Sign-out's part on the server: `logout` goes out (as a last word) once `after` has settled,
+   * or at once when a sign-in is about to be sent before then. A sign-in waits until the
+   * `logout` of every sign-out under way has been answered, so that it ends the session that
+   * signed out, never the next one.
+   */
+  endSession(after: Promise<unknown>): void;
   /** Whether the screen is still mounted. */
   alive(): boolean;
 }
@@ -155,6 +166,32 @@ async function lastWord(endpoint: Endpoint): Promise<void> {
   } catch (error) {
     debugLog(`${endpoint}: request failed`, error);
   }
+}
+
+/** The sign-outs whose `logout` has not been answered yet. */
+const sessionsEnding = new Set<{ hurry: () => void; ended: Promise<void> }>();
+
+function endSession(after: Promise<unknown>): void {
+  let sent: Promise<void> | null = null;
+  let ended: () => void = () => undefined;
+  const ending = {
+    hurry: () => {
+      sent ??= lastWord('logout').finally(() => {
+        sessionsEnding.delete(ending);
+        ended();
+      });
+    },
+    ended: new Promise<void>((resolve) => (ended = resolve)),
+  };
+  sessionsEnding.add(ending);
+  void after.then(ending.hurry, ending.hurry);
+}
+
+/** Sends the `logout` of every sign-out under way now, and waits for their answers. */
+async function sessionsEnded(): Promise<void> {
+  const ending = [...sessionsEnding];
+  ending.forEach((session) => session.hurry());
+  await Promise.all(ending.map((session) => session.ended));
 }
 
 type RunStep = <E extends Endpoint>(spec: ExchangeSpec<E>, endsRefresh: boolean) => Promise<void>;
@@ -261,15 +298,26 @@ export function useExchanges(): Exchanges {
         return;
       }
 
+      // An exchange that acts for the learner goes out only for the learner this copy of the app
+      // acts for: when the stored one is someone else (or nobody) since, nothing is sent and the
+      // root opens the sign-in screen.
+      const { session } = exchangeNotes[endpoint];
       let form: FormOf<E> | undefined;
-      if (spec.learner) {
-        let record: UserRecord | null;
+      let record: UserRecord | null = null;
+      if (spec.learner || session === 'learner') {
         try {
           record = await readUser();
         } catch {
           return; // the store has logged it
         }
         if (!mounted.current) return;
+        if (!isStillActingFor(record)) {
+          debugLog(`${endpoint}: not sent, another learner is signed in`);
+          return;
+        }
+      }
+      const ticket: SignInTicket = signInTicket(record);
+      if (spec.learner) {
         if (!record) {
           debugLog(`${endpoint}: no stored learner record`);
           return;
@@ -297,11 +345,13 @@ export function useExchanges(): Exchanges {
         engaged.current.add(lock);
         lock(true);
       }
-      const ticket = (latestSent.current.get(endpoint) ?? 0) + 1;
-      latestSent.current.set(endpoint, ticket);
+      const number = (latestSent.current.get(endpoint) ?? 0) + 1;
+      latestSent.current.set(endpoint, number);
 
       let envelope: ApiEnvelope;
       try {
+        // A sign-in goes out once the sign-outs under way have ended their sessions.
+        if (session === 'signIn') await sessionsEnded();
         envelope = await request(endpoint, form);
       } catch (error) {
         if (!mounted.current) return;
@@ -334,10 +384,10 @@ export function useExchanges(): Exchanges {
           else later(afterMs, go);
         },
       };
-      if (reply.ok && spec.keep) keepAccepted(endpoint, spec.keep, reply);
+      if (reply.ok && spec.keep) keepAccepted(endpoint, spec.keep, reply, ticket);
       if (!mounted.current) return;
       if (endsRefresh) setRefreshing(false);
-      if (spec.latestOnly && latestSent.current.get(endpoint) !== ticket) {
+      if (spec.latestOnly && latestSent.current.get(endpoint) !== number) {
         release();
         debugLog(`${endpoint}: ${SUPERSEDED}`);
         return;
@@ -433,6 +483,7 @@ export function useExchanges(): Exchanges {
         setTimeout(step, ms);
       },
       lastWord,
+      endSession,
       alive,
     }),
     [connection, run, refresh, refreshing, prefill, later, alive],
@@ -444,6 +495,7 @@ function keepAccepted<E extends Endpoint>(
   endpoint: E,
   keep: (reply: Reply<E>) => Partial<UserRecord> | null | undefined,
   reply: Reply<E>,
+  ticket: SignInTicket,
 ): void {
   let changes: Partial<UserRecord> | null | undefined;
   try {
@@ -452,7 +504,7 @@ function keepAccepted<E extends Endpoint>(
     debugLog(`${endpoint}: the accepted values could not be read`, error);
     return;
   }
-  if (changes && Object.keys(changes).length > 0) void updateUser(changes);
+  if (changes && Object.keys(changes).length > 0) void updateUser(changes, ticket);
 }
 
 /**

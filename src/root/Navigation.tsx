@@ -1,9 +1,11 @@
 // The navigation graph: the outer switch with the inner stack `Dashboard` as its last route.
+import { CommonActions, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, { createContext, useContext } from 'react';
+import React, { createContext, useContext, useEffect } from 'react';
 
 import { withToastHost } from '../components/Toast';
 import { withScreenBoundary } from '../frame/ScreenBoundary';
+import { onLearnerChanged } from '../session/sessionStore';
 import { screens } from './screenRegistry';
 import type { ScreenComponent } from './screenTypes';
 import { stackRouter, switchRouter } from '../navigation/routers';
@@ -53,7 +55,24 @@ function Dashboard() {
   );
 }
 
+/**
+ * The learner signed in is no longer the one the screens were built for (signed out, or another
+ * learner signed in, in another tab): every screen goes, and the sign-in screen says so.
+ */
+function useSignInWhenLearnerChanges(): void {
+  // Outside the navigators: the container's own navigation.
+  const root = useNavigation();
+  useEffect(
+    () =>
+      onLearnerChanged(() =>
+        root.dispatch(CommonActions.navigate('LoginTwo', { sessionEnded: true })),
+      ),
+    [root],
+  );
+}
+
 export function RootNavigator({ overrides = {} }: { overrides?: ScreenOverrides }) {
+  useSignInWhenLearnerChanges();
   return (
     <OverridesContext.Provider value={overrides}>
       <Switch.Navigator

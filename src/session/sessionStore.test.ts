@@ -1,13 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import type { UserRecord } from '../api/types';
 import { debugLines } from '../../test/harness';
 import {
   clearSignIn,
   hasSignInMarker,
   isSignedIn,
   isSignedInNow,
+  isStillActingFor,
+  onLearnerChanged,
   onUserUpdate,
   readUser,
+  signInTicket,
   storeIdle,
   storeSignIn,
   updateUser,
@@ -118,14 +122,15 @@ describe('the session store', () => {
 
 describe('writing accepted values into the stored record', () => {
   const stored = { log_id: 7, name: 'Ada', mobile: 5550100, extra: { kept: true } };
+  const ada = { log_id: 7 } as UserRecord;
 
   it('changes the given fields, keeps the others as stored, and tells the listeners', async () => {
     const heard: unknown[] = [];
     const stop = onUserUpdate((updated) => heard.push(updated.name));
     void storeSignIn(stored);
-    await updateUser({ name: 'Ada Lovelace', mobile: '5550199' });
+    await updateUser({ name: 'Ada Lovelace', mobile: '5550199' }, signInTicket(ada));
     stop();
-    await updateUser({ name: 'unheard' });
+    await updateUser({ name: 'unheard' }, signInTicket(ada));
     expect(JSON.parse((await AsyncStorage.getItem('@userData')) ?? 'null')).toEqual({
       ...stored,
       name: 'unheard',
@@ -136,20 +141,71 @@ describe('writing accepted values into the stored record', () => {
 
   it('is queued behind sign-out: an update after it writes no record back', async () => {
     void storeSignIn(stored);
+    const ticket = signInTicket(ada);
     void clearSignIn();
-    await updateUser({ name: 'Ada Lovelace' });
+    await updateUser({ name: 'Ada Lovelace' }, ticket);
     expect(await AsyncStorage.getItem('@userData')).toBeNull();
-    expect(debugLines).toEqual(['store: no @userData to update']);
+    expect(debugLines).toEqual(['store: the learner has signed out or in since, not updated']);
+  });
+
+  // A reply to a request sent for one sign-in changes nothing of the next, whoever signs in.
+  it.each([
+    ['another learner signed in since', { log_id: 8, name: 'Bo' }],
+    ['the same learner signed in again since', stored],
+  ])('writes nothing when %s', async (_, next) => {
+    void storeSignIn(stored);
+    const ticket = signInTicket(ada);
+    void clearSignIn();
+    void storeSignIn(next);
+    await updateUser({ name: 'Ada Lovelace', paypal: 'ada@pay.test' }, ticket);
+    expect(JSON.parse((await AsyncStorage.getItem('@userData')) ?? 'null')).toEqual(next);
+  });
+
+  it("writes nothing into another learner's record stored by another window", async () => {
+    await storeSignIn(stored);
+    const ticket = signInTicket(ada);
+    // Another tab signs in as someone else: the entries change under this copy of the app.
+    await AsyncStorage.setItem('@userData', JSON.stringify({ log_id: 8, name: 'Bo' }));
+    await updateUser({ name: 'Ada Lovelace' }, ticket);
+    expect(JSON.parse((await AsyncStorage.getItem('@userData')) ?? 'null')).toEqual({
+      log_id: 8,
+      name: 'Bo',
+    });
+    expect(debugLines).toEqual(["store: @userData is another learner's now, not updated"]);
   });
 
   it.each([
     ['does not decode', '{'],
     ['is not a record', '[1]'],
   ])('leaves a stored value that %s as it was (logged)', async (what, text) => {
+    await storeSignIn(stored);
+    const ticket = signInTicket(ada);
     await AsyncStorage.setItem('@userData', text);
-    await updateUser({ name: 'Ada' });
+    await updateUser({ name: 'Ada' }, ticket);
     expect(await AsyncStorage.getItem('@userData')).toBe(text);
     expect(debugLines).toEqual([expect.stringContaining(what)]);
+  });
+});
+
+describe('the learner this copy of the app acts for', () => {
+  it.each([
+    ['another learner', { log_id: 8 }, false],
+    ['nobody', null, false],
+    ['the same learner', { log_id: '7' }, true],
+  ])('after sign-in, a store that holds %s', (_, found, same) => {
+    const changed = jest.fn();
+    const stop = onLearnerChanged(changed);
+    void storeSignIn({ log_id: 7 });
+    expect(isStillActingFor(found as UserRecord | null)).toBe(same);
+    // Told once; from then on this copy acts for nobody.
+    expect(isStillActingFor(found as UserRecord | null)).toBe(same || found === null);
+    expect(changed).toHaveBeenCalledTimes(same ? 0 : 1);
+    stop();
+  });
+
+  it('a copy that has not learned its learner takes the stored one', () => {
+    expect(isStillActingFor({ log_id: 9 } as UserRecord)).toBe(true);
+    expect(isStillActingFor({ log_id: 10 } as UserRecord)).toBe(false);
   });
 });
 

@@ -8,6 +8,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { debugLog } from '../api/debugLog';
 import { userRecord } from '../api/records';
 import type { UserRecord } from '../api/types';
+import { watchOtherWindows } from './otherWindows';
 
 export const USER_KEY = '@userData';
 export const MARKER_KEY = 'LoginToken';
@@ -28,6 +29,96 @@ let epoch = 0;
  */
 export function sessionEpoch(): number {
   return epoch;
+}
+
+// The learner this copy of the app acts for (the text of the `log_id`): learned from the start's
+// read, set by every sign-in and cleared by every sign-out issued here. `undefined` until known
+// (a screen opened on its own takes the learner stored then). Another window of the same browser
+// shares the store: when the learner stored there is no longer this one, this copy stops acting
+// for anyone (see `onLearnerChanged`).
+let actingFor: string | null | undefined;
+
+/** A learner's id as text, or null when it holds no value. */
+function idText(id: unknown): string | null {
+  if (typeof id === 'string') return id === '' ? null : id;
+  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
+  return null;
+}
+
+type ChangeListener = () => void;
+const changeListeners = new Set<ChangeListener>();
+let stopWatching: (() => void) | null = null;
+
+/**
+ * Calls `listener` when this copy of the app finds that the learner it acts for is no longer the
+ * one stored: signed out, or another learner signed in, in another window of the browser (its
+ * store events) or by anything else that wrote the store (the check before each request).
+ */
+export function onLearnerChanged(listener: ChangeListener): () => void {
+  changeListeners.add(listener);
+  stopWatching ??= watchOtherWindows([USER_KEY, MARKER_KEY], (getItem) => {
+    let text: string | null;
+    try {
+      text = getItem(USER_KEY);
+    } catch (error) {
+      debugLog(`store: reading ${USER_KEY} after another window's change failed`, error);
+      return;
+    }
+    let stored: UserRecord | null = null;
+    try {
+      stored = decodeUser(text);
+    } catch {
+      // logged by the read: no learner this copy can act for
+    }
+    void isStillActingFor(stored);
+  });
+  return () => {
+    changeListeners.delete(listener);
+    if (changeListeners.size === 0) {
+      stopWatching?.();
+      stopWatching = null;
+    }
+  };
+}
+
+/**
+ * Whether `stored` (the record read from the store just now) is the learner this copy acts for.
+ * When it is not, this copy acts for nobody from now on and the listeners are told, once. A copy
+ * that has not learned its learner yet takes the stored one.
+ */
+export function isStillActingFor(stored: UserRecord | null): boolean {
+  const id = idText(stored?.log_id);
+  if (actingFor === undefined) {
+    if (id !== null) actingFor = id;
+    return true;
+  }
+  if (actingFor === id) return true;
+  if (actingFor === null) return id === null;
+  debugLog('store: the learner signed in is no longer the one this window acts for');
+  actingFor = null;
+  // What was under way for the learner before is as if signed out: its replies change nothing.
+  epoch += 1;
+  changeListeners.forEach((listener) => listener());
+  return false;
+}
+
+/** Forgets the learner this copy acts for, as a new start of the app does (for tests). */
+export function forgetActingLearner(): void {
+  actingFor = undefined;
+}
+
+/**
+ * The sign-in an exchange runs under: the learner it acts for and the sign-in or sign-out last
+ * issued. What its reply makes true is written into the stored record only under the same one.
+ */
+export interface SignInTicket {
+  learner: string | null;
+  epoch: number;
+}
+
+/** The ticket of an exchange that acts for the learner of `record`, taken as it starts. */
+export function signInTicket(record: UserRecord | null): SignInTicket {
+  return { learner: idText(record?.log_id), epoch };
 }
 
 function enqueue<T>(operation: () => Promise<T>): Promise<T> {
@@ -134,6 +225,10 @@ function remove(key: string): Promise<void> {
  */
 export function storeSignIn(data: unknown): Promise<void> {
   epoch += 1;
+  actingFor =
+    data !== null && typeof data === 'object'
+      ? idText((data as { log_id?: unknown }).log_id)
+      : null;
   write(USER_KEY, JSON.stringify(data));
   return write(MARKER_KEY, SIGN_IN_MARKER);
 }
@@ -141,6 +236,7 @@ export function storeSignIn(data: unknown): Promise<void> {
 /** Sign-out: issues the removal of the record, then of the marker. */
 export function clearSignIn(): Promise<void> {
   epoch += 1;
+  actingFor = null;
   remove(USER_KEY);
   return remove(MARKER_KEY);
 }
@@ -157,11 +253,18 @@ export function onUserUpdate(listener: UserListener): () => void {
 /**
  * Writes the values the server has accepted into the stored record, in the store's queue: the
  * fields given take their new values and every other field stays as stored. Nothing is written
- * when no record is stored (the learner has signed out meanwhile) or the stored one does not
- * decode; a failure is logged. Once written, the listeners get the record.
+ * unless the record stored is still that of the sign-in the exchange ran under (`ticket`: no
+ * sign-in or sign-out issued since, and the same learner stored, whatever another window did),
+ * nor when the stored one does not decode; a failure is logged. Once written, the listeners get
+ * the record.
  */
-export function updateUser(changes: Partial<UserRecord>): Promise<void> {
+export function updateUser(changes: Partial<UserRecord>, ticket: SignInTicket): Promise<void> {
+  const current = ticket.epoch === epoch && ticket.learner !== null;
   return enqueue(async () => {
+    if (!current) {
+      debugLog('store: the learner has signed out or in since, not updated');
+      return;
+    }
     let text: string | null;
     try {
       text = await AsyncStorage.getItem(USER_KEY);
@@ -182,6 +285,10 @@ export function updateUser(changes: Partial<UserRecord>): Promise<void> {
     }
     if (stored === null || typeof stored !== 'object' || Array.isArray(stored)) {
       debugLog(`store: ${USER_KEY} is not a record, not updated`);
+      return;
+    }
+    if (idText((stored as { log_id?: unknown }).log_id) !== ticket.learner) {
+      debugLog(`store: ${USER_KEY} is another learner's now, not updated`);
       return;
     }
     const updated = { ...stored, ...changes };
@@ -205,8 +312,8 @@ export function updateUser(changes: Partial<UserRecord>): Promise<void> {
 export async function isSignedIn(): Promise<boolean> {
   const marker = hasSignInMarker();
   const record = readUser().then(
-    (found) => found !== null,
-    () => false, // logged by the read
+    (found) => found,
+    () => null, // logged by the read
   );
   return judgeSignIn(await marker, await record);
 }
@@ -223,7 +330,7 @@ export function isSignedInNow(getItem: (key: string) => string | null): boolean 
   } catch (error) {
     marker = markerReadFailed(error);
   }
-  let record: boolean;
+  let record: UserRecord | null;
   try {
     let text: string | null;
     try {
@@ -231,15 +338,17 @@ export function isSignedInNow(getItem: (key: string) => string | null): boolean 
     } catch (error) {
       throw userReadFailed(error);
     }
-    record = decodeUser(text) !== null;
+    record = decodeUser(text);
   } catch {
-    record = false; // logged by the read
+    record = null; // logged by the read
   }
   if (marker instanceof SessionReadError) throw marker;
   return judgeSignIn(marker, record);
 }
 
-function judgeSignIn(marker: boolean, record: boolean): boolean {
+function judgeSignIn(marker: boolean, record: UserRecord | null): boolean {
+  // The start learns whom this copy of the app acts for.
+  actingFor = marker && record ? idText(record.log_id) : null;
   if (!marker) return false;
   if (record) return true;
   debugLog('store: the sign-in marker is stored without a readable record: signed out');

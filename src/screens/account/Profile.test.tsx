@@ -15,7 +15,8 @@ import {
 import { renderAppOn, shownRoutes } from '../../../test/renderApp';
 import { siteUrl } from '../../config/settings';
 import { PlaceholderScreen } from '../../root/PlaceholderScreen';
-import { updateUser } from '../../session/sessionStore';
+import { signInTicket, updateUser } from '../../session/sessionStore';
+import type { UserRecord } from '../../api/types';
 import { placeholderPicture, SIGN_OUT_DELAY_MS } from './Profile';
 
 const LEARNER = {
@@ -270,7 +271,12 @@ describe('sign-out', () => {
 
 it('shows the values an update has written into the stored record while it stays open', async () => {
   await openProfile();
-  await act(() => updateUser({ name: 'Ada Lovelace', picture: 'uploads/profile/new.png' }));
+  await act(() =>
+    updateUser(
+      { name: 'Ada Lovelace', picture: 'uploads/profile/new.png' },
+      signInTicket(LEARNER as UserRecord),
+    ),
+  );
   await advance();
   expect(textOf('profile-name')).toBe('Ada Lovelace');
   expect(pictureShown()).toEqual({ uri: `${siteUrl}uploads/profile/new.png` });

@@ -15,7 +15,7 @@ import { themedStyles, usePalette } from '../../components/palette';
 import { type ColorToken, pick, space } from '../../components/theme';
 import { RouteTabBar } from '../../frame/BottomTabBar';
 import { Screen } from '../../frame/Screen';
-import { clearSignIn } from '../../session/sessionStore';
+import { clearSignIn, sessionEpoch } from '../../session/sessionStore';
 import { fieldText, raisedCard } from './accountForm';
 import { HeadingBox } from '../../components/Heading';
 import { ScreenHeading } from '../../frame/ScreenHeading';
@@ -69,14 +69,20 @@ export function Profile() {
   const emptyCart = () => api.action({ endpoint: 'allcartdestroy' });
 
   // Goes on when the learner leaves the screen within the second: sign-out always completes.
-  // Its last step asks the server to end the session, once the cart has been emptied with it;
-  // a server that does not know the exchange leaves the phone signed out all the same.
-  const signOutSoon = (cartEmptied: () => Promise<void>) =>
+  // Its last step asks the server to end the session, once the cart has been emptied with it (or
+  // at once when the next sign-in is about to go out); a server that does not know the exchange
+  // leaves the phone signed out all the same.
+  const signOutSoon = (cartEmptied: () => Promise<void>) => {
+    const signedInAs = sessionEpoch();
     api.outliving(SIGN_OUT_DELAY_MS, () => {
+      // Signed out (or in as someone else) meanwhile, by the server or in another tab: this
+      // sign-out has nothing left to end.
+      if (sessionEpoch() !== signedInAs) return;
       void clearSignIn();
       navigator.navigate('LoginTwo');
-      void cartEmptied().then(() => api.lastWord('logout'));
+      api.endSession(cartEmptied());
     });
+  };
 
   // Once "Confirm" is pressed the sign-out is under way: a second one (the dialog opened again
   // within the second) adds nothing.
