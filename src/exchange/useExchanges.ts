@@ -12,6 +12,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useToast } from '../components/Toast';
 import { useNavigatorIfAny, useWhenLeft } from '../navigation/navigation';
 import {
+  actingLearner,
   clearSignIn,
   isStillActingFor,
   onUserUpdate,
@@ -305,13 +306,14 @@ export function useExchanges(): Exchanges {
       let form: FormOf<E> | undefined;
       let record: UserRecord | null = null;
       if (spec.learner || session === 'learner') {
+        const actingFor = actingLearner();
         try {
           record = await readUser();
         } catch {
           return; // the store has logged it
         }
         if (!mounted.current) return;
-        if (!isStillActingFor(record)) {
+        if (!isStillActingFor(record, actingFor)) {
           debugLog(`${endpoint}: not sent, another learner is signed in`);
           return;
         }

@@ -10,6 +10,7 @@ import { lateStore } from '../../test/lateStore';
 import { propertyRuns, reportTried } from '../../test/properties';
 import { openScreen } from '../../test/fixtures/routes';
 import { currentRoute } from '../../test/renderApp';
+import { forgetActingLearner } from '../session/sessionStore';
 
 const RUNS = propertyRuns(50);
 const OLD = { log_id: 1, name: 'Old Learner', email: 'old@lumeno.app' };
@@ -35,11 +36,14 @@ async function answer(s: fc.Scheduler, count: number): Promise<void> {
   }
 }
 
-/** Lets every answer through, with those the answers lead to. */
-async function answerAll(s: fc.Scheduler): Promise<void> {
+/**
+ * Lets every answer through, with those the answers lead to, for a few seconds (Home's cart
+ * count reads the stored learner at each of its polls, so the store is never idle for long).
+ */
+async function answerAll(s: fc.Scheduler, seconds = 5): Promise<void> {
   while (s.count() > 0) await answer(s, 1);
   await advance(1000);
-  if (s.count() > 0) await answerAll(s);
+  if (s.count() > 0 && seconds > 1) await answerAll(s, seconds - 1);
 }
 
 async function signInOnLoginTwo(): Promise<void> {
@@ -63,6 +67,8 @@ it('sign-out followed at once by sign-in ends signed in with the new record', as
   await fc.assert(
     fc.asyncProperty(fc.scheduler(), answersBetween, async (s, between) => {
       tried += 1;
+      // Each run is a start of the app of its own.
+      forgetActingLearner();
       const entries = lateStore(s);
       entries.set('@userData', JSON.stringify(OLD));
       entries.set('LoginToken', 'signedin');
@@ -80,6 +86,8 @@ it('sign-out followed at once by sign-in ends signed in with the new record', as
         expect(entries.has('LoginToken')).toBe(true);
       } finally {
         view.unmount();
+        // The store's queue is the app's own: nothing of this run may be left waiting in it.
+        await answerAll(s);
       }
     }),
     { numRuns: RUNS },
@@ -92,6 +100,8 @@ it('sign-in followed at once by sign-out ends signed out', async () => {
   await fc.assert(
     fc.asyncProperty(fc.scheduler(), answersBetween, async (s, between) => {
       tried += 1;
+      // Each run is a start of the app of its own.
+      forgetActingLearner();
       const entries = lateStore(s);
       const view = openScreen('LoginTwo');
       try {
@@ -110,6 +120,8 @@ it('sign-in followed at once by sign-out ends signed out', async () => {
         expect(entries.has('LoginToken')).toBe(false);
       } finally {
         view.unmount();
+        // The store's queue is the app's own: nothing of this run may be left waiting in it.
+        await answerAll(s);
       }
     }),
     { numRuns: RUNS },

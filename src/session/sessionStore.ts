@@ -81,24 +81,35 @@ export function onLearnerChanged(listener: ChangeListener): () => void {
   };
 }
 
+/** The learner this copy of the app acts for now (see `isStillActingFor`). */
+export function actingLearner(): string | null | undefined {
+  return actingFor;
+}
+
 /**
- * Whether `stored` (the record read from the store just now) is the learner this copy acts for.
- * When it is not, this copy acts for nobody from now on and the listeners are told, once. A copy
- * that has not learned its learner yet takes the stored one.
+ * Whether `stored` (the record read from the store for an exchange) is the learner this copy
+ * acted for when the exchange was asked for (`expected`, from `actingLearner()` then; the store's
+ * queue reads what was stored at that moment). When it is not, this copy acts for nobody from
+ * now on and the listeners are told, once. A copy that has not learned its learner yet takes the
+ * stored one.
  */
-export function isStillActingFor(stored: UserRecord | null): boolean {
+export function isStillActingFor(
+  stored: UserRecord | null,
+  expected: string | null | undefined = actingFor,
+): boolean {
   const id = idText(stored?.log_id);
-  if (actingFor === undefined) {
-    if (id !== null) actingFor = id;
+  if (expected === undefined) {
+    if (actingFor === undefined && id !== null) actingFor = id;
     return true;
   }
-  if (actingFor === id) return true;
-  if (actingFor === null) return id === null;
-  debugLog('store: the learner signed in is no longer the one this window acts for');
-  actingFor = null;
-  // What was under way for the learner before is as if signed out: its replies change nothing.
-  epoch += 1;
-  changeListeners.forEach((listener) => listener());
+  if (expected === id) return true;
+  if (expected !== null && actingFor === expected) {
+    debugLog('store: the learner signed in is no longer the one this window acts for');
+    actingFor = null;
+    // What was under way for the learner before is as if signed out: its replies change nothing.
+    epoch += 1;
+    changeListeners.forEach((listener) => listener());
+  }
   return false;
 }
 
