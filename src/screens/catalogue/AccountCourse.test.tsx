@@ -12,7 +12,10 @@ import {
   toastTexts,
 } from '../../../test/harness';
 import { currentRoute, renderAppOn, shownRoutes } from '../../../test/renderApp';
+import { lesson } from '../../../test/fixtures/course';
 import type { CourseRecord } from '../../api/types';
+import { emptyLearning, encodeLearning, learningKey } from '../../session/learningStore';
+import { NOT_LISTED } from './AccountCourse';
 import { PlaceholderScreen } from '../../root/PlaceholderScreen';
 import { course, drawnCards, isRefreshing, listedIds, pullToRefresh } from './catalogueTestKit';
 
@@ -184,5 +187,77 @@ describe('pull-to-refresh', () => {
     expect(shownRoutes().stack).toEqual(['Profile']);
     expect(jest.getTimerCount()).toBe(0);
     expect(debugLines).toEqual([]);
+  });
+});
+
+describe('how far each course has come on this phone', () => {
+  const started = encodeLearning({
+    ...emptyLearning(),
+    lessons: {
+      '1/31': { at: 0, length: 600, finished: true, used: 1 },
+      '1/32': { at: 40, length: 600, finished: false, used: 2 },
+      '1/99': { at: 0, length: 600, finished: true, used: 3 }, // never listed
+    },
+    courses: { 1: { listed: { '1/31': '11', '1/32': '11', '1/33': '12' }, last: '1/32', used: 2 } },
+  });
+
+  async function openStarted(logId = 7) {
+    await AsyncStorage.setItem(learningKey('7'), started);
+    backend.script('my_courses', owned(course(1), course(2)));
+    await signIn({ log_id: logId, name: 'Ada' });
+    renderAppOn(
+      {
+        below: ['Profile'],
+        overrides: { Profile: () => null, AccountCourseVideos: PlaceholderScreen },
+      },
+      'AccountCourse',
+    );
+    await advance();
+  }
+
+  it('a started course shows "N of M lessons finished" and "Continue"; another shows neither', async () => {
+    await openStarted();
+    expect(screen.getByTestId('course-progress-1').props.children).toBe('1 of 3 lessons finished');
+    expect(screen.getByTestId('continue-course-1')).toBeOnTheScreen();
+    expect(screen.queryByTestId('course-progress-2')).toBeNull();
+    expect(screen.queryByTestId('continue-course-2')).toBeNull();
+  });
+
+  it('"Continue" asks for the section again and opens the lesson watched last with its current address', async () => {
+    await openStarted();
+    const fresh = lesson({ lesson_id: '32', provider_url: 'http://media.test/v.mp4?sig=new' });
+    backend.script(
+      'course_lesson',
+      ok({ section_id: '11', course_lessons: [lesson({ lesson_id: '31' }), fresh] }),
+    );
+    fireEvent.press(screen.getByTestId('continue-course-1'));
+    await advance();
+    expect(backend.lastForm('course_lesson')).toEqual({ course_id: '1', section_id: '11' });
+    expect(currentRoute()).toEqual({
+      name: 'AccountCourseVideos',
+      params: { data: fresh, RelatedCourse: course(1) },
+    });
+  });
+
+  it.each<[string, Scripted, string]>([
+    [
+      'a lesson its section no longer lists',
+      ok({ section_id: '11', course_lessons: [] }),
+      NOT_LISTED,
+    ],
+    ['a refused section', refused('No lessons found'), 'No Lessions There'],
+  ])('%s: a toast, and the list stays', async (_, reply, toast) => {
+    await openStarted();
+    backend.script('course_lesson', reply);
+    fireEvent.press(screen.getByTestId('continue-course-1'));
+    await advance();
+    expect(toastTexts()).toEqual([toast]);
+    expect(currentRoute().name).toBe('AccountCourse');
+  });
+
+  it("another learner on the same phone sees none of the first one's progress", async () => {
+    await openStarted(8);
+    expect(screen.queryByTestId('course-progress-1')).toBeNull();
+    expect(screen.queryByTestId('continue-course-1')).toBeNull();
   });
 });

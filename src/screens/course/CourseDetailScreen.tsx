@@ -21,9 +21,11 @@ import { themedStyles } from '../../components/palette';
 import { pick, radius, space } from '../../components/theme';
 import { shownRecords, useList } from '../../exchange/listState';
 import { useExchanges, useMount } from '../../exchange/useExchanges';
+import { useLearning } from '../../exchange/useLearning';
 import { Screen } from '../../frame/Screen';
 import { ScreenHeader } from '../../frame/ScreenHeader';
 import { useNavigator, useRouteParams } from '../../navigation/navigation';
+import { lessonKey } from '../../session/learningStore';
 import { Card } from './Card';
 import { FeaturesCard, LearnCard, TextCard } from './CourseBlocks';
 import { openLessonFile } from './openLessonFile';
@@ -58,6 +60,9 @@ export function CourseDetailScreen({ route }: { route: CourseRoute }) {
   const [reviews, reviewsList] = useList<ReviewRecord>();
   const [relatedCourses, relatedCoursesList] = useList<CourseRecord>();
   const courseId = course.course_id;
+  // What the learner has finished of an owned course, as this phone has seen it.
+  const owned = variant.lessonTap.kind === 'open lesson';
+  const learning = useLearning(owned);
 
   // Loads.
 
@@ -111,6 +116,12 @@ export function CourseDetailScreen({ route }: { route: CourseRoute }) {
         const lessons = data?.course_lessons;
         openLessonsList.received(Array.isArray(lessons) ? lessons : []);
         setOpenSectionId(data?.section_id);
+        if (owned && learning && Array.isArray(lessons) && data?.section_id !== undefined)
+          learning.listed(
+            String(courseId),
+            String(data.section_id),
+            lessons.map((lesson) => lessonKey(courseId, lesson)),
+          );
       },
     });
 
@@ -265,6 +276,11 @@ export function CourseDetailScreen({ route }: { route: CourseRoute }) {
           glyphs={variant.lessonTap.kind === 'purchase check' ? 'all video' : 'by kind'}
           onSection={(section) => void openSection(section)}
           onLesson={openLesson}
+          finished={
+            owned && learning
+              ? (lesson) => learning.mark(lessonKey(courseId, lesson))?.finished === true
+              : undefined
+          }
         />
 
         <ReviewForm

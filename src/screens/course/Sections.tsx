@@ -34,6 +34,8 @@ interface SectionsProps {
   glyphs: LessonGlyphs;
   onSection: (section: SectionRecord) => void;
   onLesson: (lesson: LessonRecord) => void;
+  /** Whether the learner has finished a lesson (a check on its row); none on the storefront. */
+  finished?: (lesson: LessonRecord) => boolean;
 }
 
 export function Sections({
@@ -43,6 +45,7 @@ export function Sections({
   glyphs,
   onSection,
   onLesson,
+  finished,
 }: SectionsProps) {
   const styles = useStyles();
   const colors = usePalette();
@@ -93,6 +96,17 @@ export function Sections({
                     testID={`lesson-${at}-${lessonGlyph(lesson, glyphs)}`}
                   />
                   <Text style={styles.lessonName}>{capitalizeWords(lesson.lesson_name)}</Text>
+                  {finished?.(lesson) && (
+                    <FontAwesome
+                      name="check-circle"
+                      size={pick(15, 18)}
+                      color={colors.accent}
+                      style={styles.finished}
+                      role="img"
+                      accessibilityLabel="finished"
+                      testID={`lesson-${at}-finished`}
+                    />
+                  )}
                   <Text style={styles.duration}>{lesson.duration ?? ''}</Text>
                 </Pressable>
               ))}
@@ -116,5 +130,6 @@ const useStyles = themedStyles((colors) => ({
   },
   glyph: { width: 28 },
   lessonName: { flex: 1, color: colors.black, fontSize: pick(13, 15) },
+  finished: { marginLeft: space.m },
   duration: { color: colors.darkGrey, fontSize: pick(12, 14), marginLeft: space.m },
 }));
