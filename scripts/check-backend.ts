@@ -1,13 +1,15 @@
 // `npm run check-backend -- <site root> [--with-checkout] [--allow-http] [--timeout SECONDS]`
 //
 // Checks a school's server against the protocol the app speaks. A test learner's sign-in comes
-// from the environment (CHECK_EMAIL, CHECK_PASSWORD) and is never printed. Exits 0 when
-// everything the app reads holds, 1 when something differs or fails, 2 on a usage error.
+// from the environment (CHECK_EMAIL, CHECK_PASSWORD) and is never printed. Exits 0 when every
+// exchange sent holds, 1 when something differs or fails, 2 on a usage error; the last line says
+// which exchanges were checked and which were not sent.
 import { checkBackend } from './protocol/checkBackend';
 
 const USAGE =
   'usage: npm run check-backend -- <site root, e.g. https://school.example/> [--with-checkout] [--allow-http] [--timeout SECONDS]\n' +
-  "  CHECK_EMAIL and CHECK_PASSWORD (environment): a test learner's sign-in, for the learner's exchanges";
+  "  CHECK_EMAIL and CHECK_PASSWORD (environment): a test learner's sign-in, for the learner's exchanges;\n" +
+  '  the test learner owns at least one course (the check asks that it is listed and opens)';
 
 function fail(message: string): never {
   console.error(message);

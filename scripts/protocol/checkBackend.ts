@@ -56,6 +56,9 @@ export interface CheckReport {
 
 const DEFAULT_TIMEOUT_MS = 15_000;
 
+/** The API root under the site root. */
+const API_DIR = 'lumenoapi/';
+
 /** Addresses of this machine: plain http:// to these is allowed. */
 function isThisMachine(hostname: string): boolean {
   const host = hostname.replace(/^\[|\]$/g, '');
@@ -83,14 +86,27 @@ export function apiRoot(site: string, allowHttp = false): { root: string } | { r
   if (url.search || url.hash || url.username || url.password) {
     return { refused: 'give the site root alone, without a query, a fragment or a user name' };
   }
-  let pathname = url.pathname.endsWith('/') ? url.pathname : `${url.pathname}/`;
-  // The API root itself is taken too.
-  if (pathname.endsWith('/lumenoapi/')) pathname = pathname.slice(0, -'lumenoapi/'.length);
-  return { root: `${url.origin}${pathname}lumenoapi/` };
+  const pathname = url.pathname.endsWith('/') ? url.pathname : `${url.pathname}/`;
+  // The app is built with the site root and puts lumenoapi/ after it: an API root given here
+  // would be checked at an address the app never calls.
+  if (pathname.endsWith(`/${API_DIR}`)) {
+    const site = `${url.origin}${pathname.slice(0, -API_DIR.length)}`;
+    return {
+      refused: `${url.origin}${pathname} is the API root, not the site root: give ${site} (the app and the check put ${API_DIR} after it)`,
+    };
+  }
+  return { root: `${url.origin}${pathname}${API_DIR}` };
 }
 
 type Failure =
-  'time-out' | 'unreachable' | 'tls' | 'not json' | 'redirect' | 'session ended' | 'other';
+  | 'time-out'
+  | 'unreachable'
+  | 'tls'
+  | 'not json'
+  | 'no envelope'
+  | 'redirect'
+  | 'session ended'
+  | 'other';
 
 class ExchangeFailure extends Error {
   constructor(
@@ -166,6 +182,8 @@ type FormValues = Record<string, string | number>;
 /** One client: the cookie store of a phone, the app's request forms, a time limit. */
 class Client {
   private readonly cookies = new Map<string, string>();
+  /** How many cookies the last reply set. */
+  cookiesSet = 0;
 
   constructor(
     private readonly root: string,
@@ -203,6 +221,7 @@ class Client {
     } catch (error) {
       throw classify(error, this.timeoutMs);
     }
+    this.cookiesSet = 0;
     for (const line of response.headers.getSetCookie()) {
       const pair = line.split(';')[0];
       const at = pair.indexOf('=');
@@ -210,7 +229,10 @@ class Client {
       const name = pair.slice(0, at).trim();
       const value = pair.slice(at + 1).trim();
       if (value === '' || /max-age=0(;|$)/i.test(line)) this.cookies.delete(name);
-      else this.cookies.set(name, value);
+      else {
+        this.cookies.set(name, value);
+        this.cookiesSet += 1;
+      }
     }
     let text: string;
     try {
@@ -244,101 +266,139 @@ class Client {
 
 interface Reply {
   ok: boolean;
+  status: number;
   message: unknown;
   data: unknown;
 }
 
-type Expect = 'success' | 'either';
+/**
+ * What the exchange must answer: `success` (a refusal fails it), `refusal` (a success fails it)
+ * or `either` (a refusal is an answer the app takes: an empty wishlist, say).
+ */
+type Expect = 'success' | 'either' | 'refusal';
 
 function isOptional(endpoint: Endpoint): boolean {
   const entry = endpoints[endpoint];
   return 'optional' in entry && entry.optional === true;
 }
 
+/** The failures that, met by the first two exchanges, say the server is not there to check. */
+const SERVER_WIDE: Partial<Record<Failure, string>> = {
+  unreachable: 'the server is unreachable',
+  tls: 'no TLS connection to the server',
+  'time-out': 'the server does not answer in time',
+  'not json': 'the server does not answer with JSON (is this the API root?)',
+  'no envelope': 'the server answers JSON without `status_code` (is this the API root?)',
+  redirect: "the server sends the API's addresses elsewhere",
+};
+
+function said(message: unknown): string {
+  return typeof message === 'string' ? ` "${message.slice(0, 80)}"` : '';
+}
+
+function httpNote(status: number): string {
+  return status === 200 ? '' : `, HTTP ${status}`;
+}
+
 class Run {
   readonly steps: StepResult[] = [];
   readonly problems: string[] = [];
+  /** Why nothing more is sent: the server cannot be spoken to. */
   unreachable: string | null = null;
+  /** The first exchanges' failures, while every one so far has failed. */
+  private failedFromStart: { label: string; failure: Failure; line: string }[] = [];
 
   constructor(readonly client: Client) {}
 
-  /** Sends one exchange and checks its reply; null when nothing usable came. */
+  /**
+   * Sends one exchange and checks its reply; null when nothing usable came. `due`: for a
+   * `success` or a `refusal`, why it is due; for `either`, what a refusal means to the app.
+   */
   async step(
     label: string,
     endpoint: Endpoint,
     form: FormValues | undefined,
     expect: Expect,
-    refusedMeans = 'the app takes its refusal path',
+    due?: string,
   ): Promise<Reply | null> {
     if (this.unreachable) {
       this.record(label, endpoint, 'not sent', `not sent: ${this.unreachable}`, [], false);
       return null;
     }
+    const optional = isOptional(endpoint);
+    const failed = (failure: Failure, message: string): null => {
+      this.noteFailure(label, failure, message);
+      const line = optional ? `${message} (optional: the app goes on without it)` : message;
+      this.record(label, endpoint, 'failed', line, [], !optional);
+      return null;
+    };
     let reply: { status: number; body: unknown };
     try {
       reply = await this.client.send(endpoint, form);
     } catch (error) {
       const failure = error instanceof ExchangeFailure ? error : classify(error, 0);
-      if (failure.failure === 'unreachable') this.unreachable = 'the server is unreachable';
-      if (failure.failure === 'tls') this.unreachable = 'no TLS connection to the server';
-      const optional = isOptional(endpoint);
-      const line = optional
-        ? `${failure.message} (optional: the app goes on without it)`
-        : failure.message;
-      this.record(label, endpoint, 'failed', line, [], !optional);
-      return null;
+      return failed(failure.failure, failure.message);
     }
     if (!isRecord(reply.body)) {
-      this.record(
-        label,
-        endpoint,
-        'failed',
-        'the reply is JSON but not an object (the envelope)',
-        [],
-        true,
-      );
-      return null;
+      return failed('no envelope', 'the reply is JSON but not an object (the envelope)');
     }
     const envelope = reply.body;
+    const { status } = reply;
+    if (envelope.status_code === undefined) {
+      // A framework's own "not found" in JSON, say: no refusal of the protocol.
+      return failed(
+        'no envelope',
+        `protocol fault: the reply has no \`status_code\`${said(envelope.message)} (HTTP ${status}): the app logs it and takes it as a refusal`,
+      );
+    }
+    this.failedFromStart = [];
     const ok = isSuccess(envelope.status_code);
     const message = envelope.message;
     const findings: Finding[] = [];
-    if (message !== undefined && typeof message !== 'string') {
-      findings.push({
-        field: 'message',
-        expected: 'a text',
-        came: cameName(message),
-        fails: true,
-        count: 1,
-        of: 1,
-      });
+    const finding = (field: string, expected: string, came: unknown) =>
+      findings.push({ field, expected, came: cameName(came), fails: true, count: 1, of: 1 });
+    const code = envelope.status_code;
+    if (!ok && typeof code !== 'number' && typeof code !== 'string') {
+      finding('status_code', 'a number or a text (1 for a success)', code);
+    }
+    if (typeof message !== 'string' && (message !== undefined || !ok)) {
+      finding('message', 'a text', message);
     }
     if (!ok) {
-      const said = typeof message === 'string' ? ` "${message.slice(0, 80)}"` : '';
+      const refused = `refused${said(message)} (status_code ${JSON.stringify(code)}${httpNote(status)})`;
       if (expect === 'success') {
+        const line = `${refused}: a success is due${due ? ` (${due})` : ''}`;
         this.record(
           label,
           endpoint,
           'refused',
-          `refused${said} (status_code ${JSON.stringify(envelope.status_code)})`,
+          optional ? `${line} (optional)` : line,
           findings,
-          true,
+          !optional,
         );
+      } else if (expect === 'refusal') {
+        const line = `${refused}, as due${due ? ` (${due})` : ''}`;
+        this.record(label, endpoint, 'holds', line, findings, findings.length > 0);
       } else {
-        this.record(
-          label,
-          endpoint,
-          findings.length ? 'differs' : 'holds',
-          `refused${said}: ${refusedMeans}`,
-          findings,
-          findings.length > 0,
-        );
+        const line = `${refused}${due ? `: ${due}` : ''}`;
+        this.record(label, endpoint, 'refused', line, findings, findings.length > 0);
       }
-      return { ok, message, data: envelope.data };
+      return { ok, status, message, data: envelope.data };
     }
     findings.push(...diagnoseData(endpoint, envelope.data));
     const failing = findings.filter((f) => f.fails).length;
     const noted = findings.length - failing;
+    if (expect === 'refusal') {
+      this.record(
+        label,
+        endpoint,
+        'differs',
+        `a success where a refusal is due${due ? ` (${due})` : ''}`,
+        findings,
+        true,
+      );
+      return { ok, status, message, data: envelope.data };
+    }
     const line =
       failing > 0
         ? `${failing} field${failing === 1 ? '' : 's'} the app reads differ${failing === 1 ? 's' : ''}`
@@ -346,11 +406,36 @@ class Run {
           ? `holds (${noted} field${noted === 1 ? '' : 's'} that records may lack ${noted === 1 ? 'is' : 'are'} missing)`
           : 'holds';
     this.record(label, endpoint, failing > 0 ? 'differs' : 'holds', line, findings, failing > 0);
-    return { ok, message, data: envelope.data };
+    return { ok, status, message, data: envelope.data };
+  }
+
+  /** The last step did not give what was due although it held as a reply. */
+  failLast(why: string): void {
+    const step = this.steps.at(-1);
+    if (!step) return;
+    step.line = step.outcome === 'holds' ? why : `${step.line}; ${why}`;
+    step.outcome = 'differs';
+    step.fails = true;
   }
 
   notSent(label: string, endpoint: Endpoint, why: string, fails = false): void {
-    this.record(label, endpoint, 'not sent', `not sent: ${why}`, [], fails);
+    // Once the server cannot be spoken to, that is the reason for everything not sent.
+    const reason = this.unreachable ?? why;
+    this.record(label, endpoint, 'not sent', `not sent: ${reason}`, [], fails);
+  }
+
+  /** Two failures of the same kind from the very start: the server is not there to check. */
+  private noteFailure(label: string, failure: Failure, line: string): void {
+    const wide = SERVER_WIDE[failure];
+    if (!wide) return;
+    if (failure === 'unreachable' || failure === 'tls') {
+      this.unreachable = wide;
+      return;
+    }
+    if (this.steps.some((s) => s.outcome !== 'failed' && s.outcome !== 'not sent')) return;
+    this.failedFromStart.push({ label, failure, line });
+    const [first, second] = this.failedFromStart;
+    if (second && first.failure === second.failure) this.unreachable = wide;
   }
 
   private record(
@@ -364,7 +449,6 @@ class Run {
     this.steps.push({ label, endpoint, outcome, line, findings, fails });
   }
 }
-
 type Course = Record<string, unknown>;
 
 function listAt(data: unknown, field: string): Record<string, unknown>[] {
@@ -375,6 +459,13 @@ function listAt(data: unknown, field: string): Record<string, unknown>[] {
 
 function scalar(value: unknown): value is string | number {
   return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
+}
+
+/** The reviews a course counts (`total_person`, a number or its digits), or 0. */
+function reviewCount(course: Course): number {
+  const count = course.total_person;
+  const n = typeof count === 'string' && count.trim() !== '' ? Number(count) : count;
+  return typeof n === 'number' && Number.isInteger(n) && n > 0 ? n : 0;
 }
 
 function sameId(a: unknown, b: unknown): boolean {
@@ -426,17 +517,42 @@ async function anonymous(run: Run): Promise<Course[]> {
 
   const course = courses[0];
   const courseId = course?.course_id as string | number | undefined;
-  for (const endpoint of ['related_course', 'recent_review'] as const) {
-    if (courseId === undefined && !run.unreachable)
-      run.notSent(endpoint, endpoint, 'no course came to ask about');
-    else
-      await run.step(
-        endpoint,
-        endpoint,
-        { course_id: courseId ?? '' },
-        'either',
-        'the app shows none',
+  if (courseId === undefined && !run.unreachable) {
+    run.notSent('related_course', 'related_course', 'no course came to ask about');
+  } else {
+    await run.step(
+      'related_course',
+      'related_course',
+      { course_id: courseId ?? '' },
+      'success',
+      `course ${String(courseId)} is one the server listed; none related is an empty list`,
+    );
+  }
+  // A course that counts reviews (`total_person`) must have them; one without may be refused.
+  const reviewed = courses.find((c) => reviewCount(c) > 0);
+  if (reviewed) {
+    const reply = await run.step(
+      'recent_review',
+      'recent_review',
+      { course_id: reviewed.course_id as string },
+      'success',
+      `course ${String(reviewed.course_id)} counts ${reviewCount(reviewed)} reviews (\`total_person\`)`,
+    );
+    if (reply?.ok && listAt(reply.data, 'recent_review').length === 0) {
+      run.failLast(
+        `\`recent_review\` is empty, yet course ${String(reviewed.course_id)} counts ${reviewCount(reviewed)} reviews (\`total_person\`)`,
       );
+    }
+  } else if (courseId === undefined && !run.unreachable) {
+    run.notSent('recent_review', 'recent_review', 'no course came to ask about');
+  } else {
+    await run.step(
+      'recent_review',
+      'recent_review',
+      { course_id: courseId ?? '' },
+      'either',
+      'no course counts a review (`total_person`): the app shows none',
+    );
   }
   const withSection = courses.find((c) =>
     listAt(c, 'course_wise_section').some((s) => scalar(s.section_id)),
@@ -476,23 +592,37 @@ interface Learner {
   record: Record<string, unknown>;
 }
 
-async function signIn(run: Run, email: string, password: string): Promise<Learner | null> {
-  const reply = await run.step('login_process', 'login_process', { email, password }, 'success');
+/** Signs the test learner in; without a learner, why (the learner's exchanges are not sent). */
+async function signIn(run: Run, email: string, password: string): Promise<Learner | string> {
+  const reply = await run.step(
+    'login_process',
+    'login_process',
+    { email, password },
+    'success',
+    'CHECK_EMAIL and CHECK_PASSWORD are a test learner of this server',
+  );
   if (!reply) {
     run.problems.push("sign-in failed: the learner's exchanges are not checked");
-    return null;
+    return 'no signed-in learner';
   }
   if (!reply.ok) {
     run.problems.push(
       "sign-in refused: check CHECK_EMAIL and CHECK_PASSWORD (the learner's exchanges are not checked)",
     );
-    return null;
+    return 'no signed-in learner';
   }
   if (!isRecord(reply.data) || !scalar(reply.data.log_id)) {
     run.problems.push(
       "the sign-in reply carries no `log_id`: the learner's exchanges are not checked",
     );
-    return null;
+    return 'no signed-in learner';
+  }
+  if (run.client.cookiesSet === 0) {
+    // Every exchange for the learner would end the session (HTTP 401): said once, here.
+    run.failLast(
+      'the sign-in set no cookie (`Set-Cookie`): the server cannot know the learner in the exchanges that act for the learner',
+    );
+    return 'the sign-in set no cookie';
   }
   return { studentId: reply.data.log_id, record: reply.data };
 }
@@ -514,8 +644,8 @@ async function learnerExchanges(
     'my_courses',
     'my_courses',
     { student_id },
-    'either',
-    'the app shows no courses',
+    'success',
+    'the test learner owns a course',
   );
   const wishlistBefore = await run.step(
     'get_wishlist',
@@ -532,7 +662,11 @@ async function learnerExchanges(
     'the app shows an empty cart',
   );
 
-  const ownedIds = owned?.ok ? listAt(owned.data, 'my_courses').map((c) => c.course_id) : [];
+  const ownedCourses = owned?.ok ? listAt(owned.data, 'my_courses') : [];
+  if (owned?.ok && ownedCourses.length === 0) {
+    run.failLast('`my_courses` is empty, yet the test learner owns a course');
+  }
+  const ownedIds = ownedCourses.map((c) => c.course_id).filter(scalar);
   const wished = wishlistBefore?.ok ? listAt(wishlistBefore.data, 'wishlist') : [];
   const carted = cartBefore?.ok ? listAt(cartBefore.data, 'cartlist') : [];
   const course = courses.find(
@@ -544,17 +678,29 @@ async function learnerExchanges(
           sameId(k.course_id, c.course_id) || (k.name !== undefined && k.name === c.course_name),
       ),
   );
+  // A course the learner owns opens its lessons; one it does not is refused.
+  if (ownedIds.length > 0) {
+    await run.step(
+      'is_purchase_check (owned)',
+      'is_purchase_check',
+      { course_id: ownedIds[0], student_id },
+      'success',
+      `my_courses lists course ${String(ownedIds[0])}: the app opens its lessons`,
+    );
+  } else {
+    run.notSent('is_purchase_check (owned)', 'is_purchase_check', 'my_courses listed no course');
+  }
   if (course) {
     await run.step(
-      'is_purchase_check',
+      'is_purchase_check (not owned)',
       'is_purchase_check',
       { course_id: course.course_id as string, student_id },
-      'either',
-      'not bought: the app says so',
+      'refusal',
+      `my_courses does not list course ${String(course.course_id)}: a success would open its lessons`,
     );
   } else {
     run.notSent(
-      'is_purchase_check',
+      'is_purchase_check (not owned)',
       'is_purchase_check',
       'no course came that the learner neither owns nor keeps',
     );
@@ -588,12 +734,13 @@ async function learnerExchanges(
           'get_wishlist',
           { student_id },
           'success',
+          `course ${course_id} was just added`,
         );
         if (
           after?.ok &&
           !listAt(after.data, 'wishlist').some((w) => sameId(w.course_id, course_id))
         ) {
-          run.problems.push(`get_wishlist after addwishlist does not list course ${course_id}`);
+          run.failLast(`does not list course ${course_id}, just added by addwishlist`);
         }
       }
     } finally {
@@ -636,23 +783,21 @@ async function learnerExchanges(
       );
       if (withCheckout) await checkout(run, learner);
     } finally {
+      // An order may have emptied the cart meanwhile; else the course just added is due.
       const after = await run.step(
         'cartlist (after adding)',
         'cartlist',
         { student_id },
-        'either',
-        'the cart reads as empty',
+        withCheckout ? 'either' : 'success',
+        withCheckout
+          ? 'the order emptied the cart'
+          : `course ${String(course.course_id)} was just added`,
       );
       if (after?.ok) {
         for (const entry of listAt(after.data, 'cartlist')) {
           if (scalar(entry.rowid) && !before.some((id) => sameId(id, entry.rowid)))
             added.push(entry.rowid);
         }
-      }
-      if (after && !after.ok && !withCheckout) {
-        run.problems.push(
-          'cartlist after addtocart answers with an empty cart: the added course is not listed',
-        );
       }
       if (!after) {
         run.problems.push(
@@ -668,7 +813,7 @@ async function learnerExchanges(
         );
       }
       if (after?.ok && added.length === 0 && !withCheckout) {
-        run.problems.push('cartlist after addtocart shows no new entry');
+        run.failLast('shows no new entry after addtocart');
       }
     }
   }
@@ -776,8 +921,8 @@ export async function checkBackend(options: CheckOptions): Promise<CheckReport> 
     run.notSent('login_process', 'login_process', run.unreachable);
   } else {
     const learner = await signIn(run, options.email, options.password);
-    if (learner) await learnerExchanges(run, learner, courses, options.withCheckout ?? false);
-    else skipped = 'no signed-in learner';
+    if (typeof learner === 'string') skipped = learner;
+    else await learnerExchanges(run, learner, courses, options.withCheckout ?? false);
   }
   if (skipped) {
     for (const endpoint of Object.keys(endpoints) as Endpoint[]) {
@@ -795,37 +940,55 @@ export async function checkBackend(options: CheckOptions): Promise<CheckReport> 
   }
   printReport(run, print);
   const failing = run.steps.filter((s) => s.fails).length;
-  const leftChanged = run.problems.filter((p) =>
-    /by hand|not listed|no new entry|does not list/.test(p),
-  );
+  const leftChanged = run.problems.filter((p) => /by hand/.test(p));
   const ok =
     failing === 0 && leftChanged.length === 0 && !run.problems.some((p) => p.startsWith('sign-in'));
   print('');
-  print(
-    ok
-      ? skipped
-        ? "Everything checked holds; the learner's exchanges were not checked."
-        : 'Everything the app reads holds.'
-      : `${failing} exchange${failing === 1 ? '' : 's'} did not hold${run.problems.length ? `; ${run.problems.length} further problem${run.problems.length === 1 ? '' : 's'}` : ''}.`,
-  );
+  print(lastLine(run, ok));
   return { steps: run.steps, problems: run.problems, ok };
+}
+
+/** The last line: how many exchanges were checked, which did not hold, which were not sent. */
+function lastLine(run: Run, ok: boolean): string {
+  const all = Object.keys(endpoints) as Endpoint[];
+  const stepsOf = (e: Endpoint) => run.steps.filter((s) => s.endpoint === e);
+  const failed = all.filter((e) => stepsOf(e).some((s) => s.fails));
+  const sent = all.filter((e) => stepsOf(e).some((s) => s.outcome !== 'not sent'));
+  const unsent = all.filter((e) => !sent.includes(e));
+  const names = (list: Endpoint[]) => list.join(', ');
+  const parts = [`Checked ${sent.length} of ${all.length} exchanges`];
+  if (failed.length > 0) {
+    parts[0] += `: ${failed.length} did not hold (${names(failed)})`;
+  } else {
+    parts[0] += sent.length > 0 ? ': all hold' : '';
+  }
+  const further = run.problems.length;
+  if (!ok && further > 0) parts.push(`${further} further problem${further === 1 ? '' : 's'}`);
+  parts.push(unsent.length > 0 ? `not sent: ${names(unsent)}` : 'every exchange was sent');
+  return `${parts.join('; ')}.`;
 }
 
 function pad(text: string, width: number): string {
   return text.length >= width ? `${text} ` : text + ' '.repeat(width - text.length);
 }
 
-/** ✗ fails the check, ✓ holds, · failed but optional, - not sent. */
+/** ✗ fails the check, ✓ holds, · refused or failed where the app goes on, - not sent. */
 function mark(step: StepResult): string {
   if (step.fails) return '✗ ';
   if (step.outcome === 'not sent') return '- ';
-  return step.outcome === 'failed' ? '· ' : '✓ ';
+  return step.outcome === 'failed' || step.outcome === 'refused' ? '· ' : '✓ ';
 }
 
 function printReport(run: Run, print: (line: string) => void): void {
-  const width = Math.max(...run.steps.map((s) => s.label.length), 10) + 2;
+  // Once the server cannot be spoken to, that is said once rather than for every exchange.
+  const silent = (s: StepResult) =>
+    run.unreachable !== null &&
+    s.outcome === 'not sent' &&
+    s.line === `not sent: ${run.unreachable}`;
+  const shown = run.steps.filter((s) => !silent(s));
+  const width = Math.max(...shown.map((s) => s.label.length), 10) + 2;
   print('');
-  for (const step of run.steps) {
+  for (const step of shown) {
     print(`${pad(step.label, width)}${mark(step)}${step.line}`);
     if (step.findings.length === 0) continue;
     const fieldWidth = Math.max(...step.findings.map((f) => f.field.length), 5) + 2;
@@ -840,6 +1003,10 @@ function printReport(run: Run, print: (line: string) => void): void {
         `  ${finding.fails ? '✗' : '·'} ${pad(finding.field, fieldWidth)}${pad(finding.expected, kindWidth)}${finding.came}${where}${finding.fails ? '' : ' — records may lack it'}`,
       );
     }
+  }
+  const unsent = run.steps.filter(silent).length;
+  if (unsent > 0) {
+    print(`✗ ${run.unreachable}: nothing more was sent (${unsent} steps)`);
   }
   if (run.problems.length > 0) {
     print('');

@@ -3,7 +3,8 @@
 // and what came. Used by the backend check (check-backend).
 import { replies, type Endpoint } from '../../src/api/endpoints';
 import { isRecord, type Shape } from '../../src/api/wireShape';
-import { cameName, kindName } from './shapes';
+import { hasAddressForm } from '../../src/api/addresses';
+import { cameAddress, cameName, kindName } from './shapes';
 
 type AnyShape = Shape<unknown>;
 
@@ -29,11 +30,19 @@ class Findings {
   private readonly byKey = new Map<string, Finding>();
   private readonly entries = new Map<string, number>();
 
-  add(field: string, expected: string, came: unknown, fails: boolean): void {
+  add(field: string, expected: string, came: unknown, fails: boolean, said?: string): void {
     const key = `${field}\u0000${fails}`;
     const known = this.byKey.get(key);
     if (known) known.count += 1;
-    else this.byKey.set(key, { field, expected, came: cameName(came), fails, count: 1, of: 1 });
+    else
+      this.byKey.set(key, {
+        field,
+        expected,
+        came: said ?? cameName(came),
+        fails,
+        count: 1,
+        of: 1,
+      });
   }
 
   listed(field: string, length: number): void {
@@ -68,6 +77,9 @@ function walk(
     case 'wireNumber':
       if (value === undefined) out.add(field, kindName(shape), value, expectedHere);
       else if (shape.read(value) === undefined) out.add(field, kindName(shape), value, true);
+      else if (kind.of === 'text' && kind.form && !hasAddressForm(kind.form, value as string)) {
+        out.add(field, kindName(shape), value, true, cameAddress(value as string));
+      }
       return;
     case 'nullable':
       if (value === null) return;

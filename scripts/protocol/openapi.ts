@@ -5,7 +5,8 @@
 import { endpoints, replies, type Endpoint } from '../../src/api/endpoints';
 import { SESSION_ENDED_STATUS } from '../../src/api/envelope';
 import { exchangeNotes, type AnyExchangeNote } from '../../src/api/protocol';
-import type { Shape } from '../../src/api/wireShape';
+import { ADDRESS_PATTERNS } from '../../src/api/addresses';
+import type { AddressForm, Shape } from '../../src/api/wireShape';
 import { kindName, recordNames } from './shapes';
 
 type AnyShape = Shape<unknown>;
@@ -20,7 +21,7 @@ const SCHEMAS = '#/components/schemas/';
 /** A success: equals 1 under a loose comparison (1, true, "1", " 01 ", "1.0"). */
 const SUCCESS_CODE: JsonSchema = {
   description:
-    'Success: a value equal to 1 under a loose comparison — the number 1, true, or a text whose numeric reading is 1 with blanks around it ignored ("1", " 01 ", "1.0"). Anything else, or no `status_code` at all, is a refusal.',
+    'Success: a value equal to 1 under a loose comparison — the number 1, true, or a text whose numeric reading is 1 with blanks around it ignored ("1", " 01 ", "1.0"). Anything else is a refusal; a reply without `status_code` is a fault of the server, which the app logs as one (and shows what it shows for a refusal).',
   anyOf: [{ const: 1 }, { const: true }, { type: 'string', pattern: '^\\s*\\+?0*1(\\.0*)?\\s*$' }],
 };
 
@@ -32,6 +33,14 @@ const MESSAGE: JsonSchema = {
 
 const SESSION_ENDED_TEXT =
   'Session ended: the request carries no live session (none, signed out, expired, ended by a new password or a reset of the data). The one HTTP status the app reads: whatever the body, it signs the learner out (stored record and marker removed), opens the sign-in screen and says the session has ended. The demo server sends the envelope with `status_code` 0 and "Please sign in again".';
+
+/** What each address form is, for the reader of the description. */
+const FORM_TEXTS: Record<AddressForm, string> = {
+  webAddress:
+    'An absolute http(s) address, used as it came (blanks around it aside); an empty text for none. A relative path, another scheme (`javascript:`, `data:`), a user name, blanks or quotes inside: the app throws the address away.',
+  sitePath:
+    'A path under the site root (`uploads/students/7.jpg`): the app puts the site root before it. An empty text for none. An absolute address, a leading "/", a "." or ".." segment, a query: the app throws it away.',
+};
 
 const TOP_EXPECTED =
   'On a success every field named here is expected: one missing or of another kind reaches the screen as missing (an empty list, no value).';
@@ -56,7 +65,13 @@ function inlineSchema(shape: AnyShape, top = false): JsonSchema {
     case 'anything':
       return { description: 'Not read by the app: anything may come.' };
     case 'text':
-      return { type: 'string' };
+      return kind.form
+        ? {
+            type: 'string',
+            pattern: ADDRESS_PATTERNS[kind.form],
+            description: FORM_TEXTS[kind.form],
+          }
+        : { type: 'string' };
     case 'wireNumber':
       return {
         type: ['number', 'string'],
@@ -193,7 +208,7 @@ function operation(endpoint: Endpoint): JsonSchema {
     note.session === 'signIn'
       ? {
           'Set-Cookie': {
-            description: `The session cookie (on the demo server \`${DEMO_SESSION_COOKIE}\`, HttpOnly).`,
+            description: `The session cookie, under a name of the server's choosing (the demo server's is \`${DEMO_SESSION_COOKIE}\`, HttpOnly). A sign-in that sets no cookie leaves the server unable to know the learner: every exchange that acts for the learner ends the session.`,
             schema: { type: 'string' },
           },
         }
@@ -212,7 +227,9 @@ function operation(endpoint: Endpoint): JsonSchema {
         : `The reply's \`data\` as the app reads it: ${kindName(replies[endpoint])}; see the response.`,
       messagesText(note),
     ].join('\n'),
-    security: note.session === 'learner' ? [{ session: [] }] : [],
+    // The session is whatever cookies the sign-in set, under the server's own names: no scheme
+    // of OpenAPI's names a cookie it does not know, so the description says it in words.
+    security: [],
     responses: {
       '200': envelope(
         `The envelope: a success or a refusal. The app reads it whatever the HTTP status (but ${SESSION_ENDED_STATUS}) and content type.`,
@@ -270,7 +287,7 @@ function paymentPage(): JsonSchema {
       summary: 'The online payment page of a placed order, shown in a web view.',
       description:
         "Not an exchange: after `place_order` answers with an invoice for online payment, the app opens this page in its web view (an iframe of the same origin in the browser), which carries the learner's cookies. The app reads nothing of it and watches none of its navigation.",
-      security: [{ session: [] }],
+      security: [],
       parameters: [
         key('invoice_id', "`invoice_id` of the order's `invoicedetails_info`"),
         key('student_id', "`student_id` of the order's `invoicedetails_info`"),
@@ -325,10 +342,15 @@ export function buildOpenApi(): JsonSchema {
     Refusal: {
       title: 'Refusal',
       type: 'object',
+      required: ['status_code', 'message'],
       description:
-        "A reply whose `status_code` is not a success. The app takes the exchange's refusal path (a message it recognises, or its general one) and reads nothing of `data`.",
+        "A reply whose `status_code` is a number or a text other than 1, with the server's `message`. The app takes the exchange's refusal path (a message it recognises, or its general one) and reads nothing of `data`. A JSON object without `status_code` (a framework's own 404 page, say) is no refusal but a fault of the server: the app logs it as a protocol fault and shows what it shows for a refusal.",
       properties: {
-        status_code: { not: { $ref: `${SCHEMAS}SuccessCode` } },
+        status_code: {
+          type: ['number', 'string'],
+          not: { $ref: `${SCHEMAS}SuccessCode` },
+          description: 'A number or a text other than 1 (the demo server sends 0).',
+        },
         message: { $ref: `${SCHEMAS}Message` },
         data: { description: 'Not read on a refusal.' },
       },
@@ -357,7 +379,7 @@ export function buildOpenApi(): JsonSchema {
           String(SESSION_ENDED_STATUS) +
           ", from any exchange, means that the learner's session has ended, and the app signs the learner out whatever the body (answer it to an exchange that acts for the learner when its session is gone, and never otherwise). Of `data` it reads only what each exchange's response names: a value of the kind described is kept exactly as it came (ids, prices and counts may be numbers or texts, and are never converted); a value of another kind is treated as missing; fields not named are carried along unread.",
         '',
-        "The exchanges that act for the learner (`x-session: learner`) name the learner by `student_id`, the `log_id` of the sign-in reply's record; the server knows the learner from the session cookie that the sign-in reply set, which the app sends back with every later request. `cartcount` and `allcartdestroy` carry no body and rely on the cookie alone.",
+        "The exchanges that act for the learner (`x-session: learner`) name the learner by `student_id`, the `log_id` of the sign-in reply's record; the server knows the learner from the session cookie that the sign-in reply set, which the app sends back with every later request. The cookie's name is the server's choice (the demo server's is `lumeno_session`): the app keeps every cookie a reply sets and sends them all back, so no security scheme of a fixed name is declared; `x-session` marks the exchanges that need one. `cartcount` and `allcartdestroy` carry no body and rely on the cookie alone.",
         '',
         '`npm run check-backend -- <site root>` checks a server against this description.',
       ].join('\n'),
@@ -378,14 +400,6 @@ export function buildOpenApi(): JsonSchema {
     paths,
     components: {
       schemas,
-      securitySchemes: {
-        session: {
-          type: 'apiKey',
-          in: 'cookie',
-          name: DEMO_SESSION_COOKIE,
-          description: `The session cookie that a successful \`login_process\` reply sets. \`${DEMO_SESSION_COOKIE}\` is the demo server's name; a school's server names its own: the app sends back every cookie that the sign-in reply set.`,
-        },
-      },
     },
   };
 }

@@ -2,7 +2,7 @@
 // published protocol names them: the records by name, each kind in words. The description
 // (openapi.ts) and the backend check (conformance.ts) both name kinds through this module.
 import * as records from '../../src/api/records';
-import type { Shape } from '../../src/api/wireShape';
+import type { AddressForm, Shape } from '../../src/api/wireShape';
 
 type AnyShape = Shape<unknown>;
 
@@ -13,6 +13,12 @@ export const recordNames: Map<AnyShape, string> = new Map(
     .map(([name, shape]) => [shape, name.charAt(0).toUpperCase() + name.slice(1)]),
 );
 
+/** The address forms in words. */
+export const FORM_NAMES: Record<AddressForm, string> = {
+  webAddress: 'an absolute http(s) address',
+  sitePath: 'a path under the site root (uploads/…)',
+};
+
 /** The kind in words: "a number or a text", "a list of CourseRecord", "null or a text". */
 export function kindName(shape: AnyShape): string {
   const kind = shape.kind;
@@ -20,7 +26,7 @@ export function kindName(shape: AnyShape): string {
     case 'anything':
       return 'anything';
     case 'text':
-      return 'a text';
+      return kind.form ? FORM_NAMES[kind.form] : 'a text';
     case 'wireNumber':
       return 'a number or a text';
     case 'nullable':
@@ -38,6 +44,7 @@ export function kindName(shape: AnyShape): string {
 
 function bare(name: string): string {
   if (name === 'a text') return 'texts';
+  if (name.endsWith(' address')) return `${name.replace(/^an? /, '')}es`;
   if (name === 'a number or a text') return 'numbers or texts';
   return name.replace(/^an? /, '').replace(/ record$/, ' records');
 }
@@ -57,4 +64,14 @@ export function cameName(value: unknown): string {
   if (typeof value === 'number') return `a number (${value})`;
   if (typeof value === 'boolean') return `a boolean (${value})`;
   return typeof value;
+}
+
+/** What came where an address belongs, in words: its form, never the whole text. */
+export function cameAddress(value: string): string {
+  const scheme = /^\s*([A-Za-z][A-Za-z0-9+.-]*):/.exec(value)?.[1];
+  if (scheme && !/^https?$/i.test(scheme)) return `a ${scheme.toLowerCase()}: address`;
+  if (scheme) return 'an http(s) address the app does not take (a user name, a blank, a quote…)';
+  if (value.startsWith('//')) return 'an address without a scheme (//…)';
+  if (value.startsWith('/')) return "a path from the server's root (/…)";
+  return 'a relative path';
 }

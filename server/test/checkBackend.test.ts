@@ -80,7 +80,23 @@ describe('against the demo server', () => {
       const before = account(server);
       const run = await check(`${server.origin}/`, { ...demoLearner, withCheckout });
       assert.equal(run.ok, true, run.lines.join('\n'));
-      assert.equal(run.lines.at(-1), 'Everything the app reads holds.');
+      // The last line says what was checked and what was not.
+      const unsent = [
+        'register',
+        'forgotpassword_sendcode',
+        'verifyCode',
+        'changePassword',
+        'review_send',
+        'allcartdestroy',
+        'myprofile_update',
+        'mypicture_update',
+        'payment_update',
+        ...(withCheckout ? [] : ['billinginfo_submit', 'place_order']),
+      ];
+      assert.equal(
+        run.lines.at(-1),
+        `Checked ${33 - unsent.length} of 33 exchanges: all hold; not sent: ${unsent.join(', ')}.`,
+      );
       assert.deepEqual(run.report.problems, []);
       // Every exchange of the index is either checked or said not to be sent, with its reason.
       const named = new Set(run.report.steps.map((step) => step.endpoint));
@@ -315,6 +331,7 @@ describe('when the server cannot be spoken to', () => {
     name: string;
     site: () => Promise<string>;
     line: RegExp;
+    said: RegExp;
     options?: Partial<CheckOptions>;
   }[] = [
     {
@@ -326,12 +343,14 @@ describe('when the server cannot be spoken to', () => {
         return `http://127.0.0.1:${port}/`;
       },
       line: /^popular_course +✗ server unreachable \(ECONNREFUSED/,
+      said: /^✗ the server is unreachable: nothing more was sent/,
     },
     {
       name: 'TLS failure',
       site: async () =>
         `https://127.0.0.1:${await listen(http.createServer((_q, s) => s.end('{}')))}/`,
       line: /^popular_course +✗ TLS failure: /,
+      said: /^✗ no TLS connection to the server: nothing more was sent/,
     },
     {
       name: 'time-out',
@@ -342,6 +361,7 @@ describe('when the server cannot be spoken to', () => {
         return `http://127.0.0.1:${await listen(holder)}/`;
       },
       line: /^popular_course +✗ no reply within 0.2 s \(time-out\)$/,
+      said: /^✗ the server does not answer in time: nothing more was sent/,
       options: { timeoutMs: 200 },
     },
     {
@@ -349,10 +369,11 @@ describe('when the server cannot be spoken to', () => {
       site: async () =>
         `http://127.0.0.1:${await listen(http.createServer((_q, s) => s.writeHead(200, { 'content-type': 'text/html' }).end('<h1>Welcome</h1>')))}/`,
       line: /^popular_course +✗ not JSON: HTTP 200, text\/html, 16 characters/,
+      said: /^✗ the server does not answer with JSON \(is this the API root\?\): nothing more was sent/,
     },
   ];
-  for (const { name, site, line, options } of cases) {
-    test(`${name}: one clear line, no trace, and the check goes on and fails`, async () => {
+  for (const { name, site, line, said, options } of cases) {
+    test(`${name}: said once, no trace, and nothing more is sent`, async () => {
       const run = await check(await site(), { ...demoLearner, ...options });
       assert.equal(run.ok, false);
       assert.ok(
@@ -363,17 +384,18 @@ describe('when the server cannot be spoken to', () => {
         run.lines.some((l) => /^\s+at /.test(l)),
         false,
       );
-      // Every exchange of the index is still accounted for, one line each.
+      // Every exchange of the index is still accounted for in the report's steps; the lines
+      // name the first failures and the server's state once, not every exchange.
       const named = new Set(run.report.steps.map((step) => step.endpoint));
       assert.equal(named.size, Object.keys(endpoints).length);
-      if (name === 'unreachable' || name === 'TLS failure') {
-        assert.ok(run.lines.some((l) => /^get_countries +- not sent: /.test(l)));
-      } else {
-        assert.ok(
-          run.lines.some((l) => /^get_countries +✗ /.test(l)),
-          'the later exchanges are still sent',
-        );
-      }
+      const failures = run.lines.filter((l) => l.includes('✗'));
+      assert.ok(failures.length <= 3, run.lines.join('\n'));
+      assert.match(failures.at(-1) ?? '', said);
+      assert.equal(
+        run.lines.some((l) => /^get_countries /.test(l)),
+        false,
+      );
+      assert.match(run.lines.at(-1) ?? '', /^Checked [0-2] of 33 exchanges/);
     });
   }
 
@@ -387,7 +409,8 @@ describe('when the server cannot be spoken to', () => {
   test('the API root of a site root', () => {
     const cases: [string, boolean, string][] = [
       ['https://school.example', false, 'https://school.example/lumenoapi/'],
-      ['https://school.example/lumenoapi/', false, 'https://school.example/lumenoapi/'],
+      ['https://school.example/lumenoapi/', false, 'refused'],
+      ['https://school.example/learn/lumenoapi', false, 'refused'],
       ['https://school.example/learn/', false, 'https://school.example/learn/lumenoapi/'],
       ['http://localhost:8080/', false, 'http://localhost:8080/lumenoapi/'],
       ['http://127.0.0.1:8080', false, 'http://127.0.0.1:8080/lumenoapi/'],
@@ -402,5 +425,262 @@ describe('when the server cannot be spoken to', () => {
       const root = apiRoot(site, allowHttp);
       assert.equal('root' in root ? root.root : 'refused', expected, site);
     }
+    // The API root in place of the site root: what to give instead.
+    assert.deepEqual(apiRoot('https://school.example/learn/lumenoapi/'), {
+      refused:
+        'https://school.example/learn/lumenoapi/ is the API root, not the site root: give https://school.example/learn/ (the app and the check put lumenoapi/ after it)',
+    });
   });
+});
+
+/** What the proxy may change of one reply before the check sees it. */
+interface Seen {
+  endpoint: string;
+  status: number;
+  body: any;
+  headers: Headers;
+}
+type Fault = (reply: Seen) => Partial<Omit<Seen, 'endpoint'>> | void;
+
+/**
+ * A proxy on 127.0.0.1 in front of the demo server that hands each JSON reply to `fault`, which
+ * may change its status, body or headers.
+ */
+async function faultyProxy(
+  upstream: string,
+  fault: Fault,
+): Promise<{ origin: string; close(): void }> {
+  const proxy = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', async () => {
+      const headers = new Headers();
+      for (const name of ['content-type', 'cookie']) {
+        const value = req.headers[name];
+        if (typeof value === 'string') headers.set(name, value);
+      }
+      const reply = await fetch(upstream + (req.url ?? '/'), {
+        method: req.method,
+        headers,
+        body: chunks.length > 0 ? Buffer.concat(chunks) : undefined,
+        redirect: 'manual',
+      });
+      const text = await reply.text();
+      const endpoint = (req.url ?? '').replace(/^\/lumenoapi\//, '');
+      const seen: Seen = {
+        endpoint,
+        status: reply.status,
+        body: JSON.parse(text),
+        headers: reply.headers,
+      };
+      const changed = { ...seen, ...fault(seen) };
+      const out = typeof changed.body === 'string' ? changed.body : JSON.stringify(changed.body);
+      res.writeHead(changed.status, {
+        'content-type': 'application/json; charset=utf-8',
+        'set-cookie': changed.headers.getSetCookie(),
+      });
+      res.end(out);
+    });
+  });
+  await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
+  const { port } = proxy.address() as net.AddressInfo;
+  return { origin: `http://127.0.0.1:${port}`, close: () => proxy.close() };
+}
+
+/** Changes `data` of the successful replies of `endpoint`. */
+function onData(endpoint: string, change: (data: any) => unknown): Fault {
+  return (reply) => {
+    if (reply.endpoint !== endpoint || reply.body.status_code !== 1) return;
+    return { body: { ...reply.body, data: change(reply.body.data) } };
+  };
+}
+
+/** Answers every reply of `endpoint` with a refusal, with the HTTP status given. */
+function refuses(endpoint: string, status = 200): Fault {
+  return (reply) =>
+    reply.endpoint === endpoint
+      ? { status, body: { status_code: 0, message: 'Not today', data: {} } }
+      : undefined;
+}
+
+/** Every value of a JSON tree, changed by `change` where it gives something. */
+function everywhere(value: unknown, change: (v: unknown) => unknown): unknown {
+  const changed = change(value);
+  if (changed !== undefined) return changed;
+  if (Array.isArray(value)) return value.map((v) => everywhere(v, change));
+  if (value !== null && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, everywhere(v, change)]));
+  }
+  return value;
+}
+
+/** The tree with a field no description names added to every object in it. */
+function withExtra(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(withExtra);
+  if (value === null || typeof value !== 'object') return value;
+  const entries = Object.entries(value).map(([k, v]) => [k, withExtra(v)]);
+  return Object.fromEntries([...entries, ['school_extra', { note: 'x' }]]);
+}
+
+describe("through a proxy that damages the demo server's replies", () => {
+  const faults: [string, Fault, RegExp][] = [
+    [
+      'a refusal that is an empty object',
+      (r) => (r.endpoint === 'recent_review' ? { body: {} } : undefined),
+      /^recent_review +✗ protocol fault: the reply has no `status_code`/,
+    ],
+    [
+      'a reply that is another JSON object',
+      (r) => (r.endpoint === 'popular_course' ? { body: { courses: [1, 2] } } : undefined),
+      /^popular_course +✗ protocol fault: the reply has no `status_code`/,
+    ],
+    [
+      "a framework's JSON 404",
+      (r) =>
+        r.endpoint === 'recent_review'
+          ? { status: 404, body: { message: 'Route POST:/lumenoapi/recent_review not found' } }
+          : undefined,
+      /^recent_review +✗ protocol fault: the reply has no `status_code` "Route POST:\/lumenoapi\/recent_review not found" \(HTTP 404\)/,
+    ],
+    [
+      'a refusal without its message',
+      (r) =>
+        r.endpoint === 'is_purchase_check' && r.body.status_code === 0
+          ? { body: { status_code: 0 } }
+          : undefined,
+      /^ {2}✗ message +a text +nothing \(the field is missing\)/,
+    ],
+    [
+      'related courses always refused',
+      refuses('related_course'),
+      /^related_course +✗ refused "Not today" \(status_code 0\): a success is due/,
+    ],
+    [
+      'reviews always refused',
+      refuses('recent_review'),
+      /^recent_review +✗ refused "Not today" \(status_code 0\): a success is due \(course \d+ counts \d+ reviews/,
+    ],
+    [
+      'reviews always an empty list',
+      onData('recent_review', () => ({ recent_review: [] })),
+      /^recent_review +✗ `recent_review` is empty, yet course \d+ counts \d+ reviews/,
+    ],
+    [
+      'the courses bought answered with HTTP 500',
+      refuses('my_courses', 500),
+      /^my_courses +✗ refused "Not today" \(status_code 0, HTTP 500\): a success is due \(the test learner owns a course\)/,
+    ],
+    [
+      'the wishlist always refused',
+      refuses('get_wishlist'),
+      /^get_wishlist \(after adding\) +✗ refused "Not today" \(status_code 0\): a success is due \(course \d+ was just added\)/,
+    ],
+    [
+      'the cart always refused',
+      refuses('cartlist'),
+      /^cartlist \(after adding\) +✗ refused "Not today" \(status_code 0\): a success is due/,
+    ],
+    [
+      'the purchase check always refused',
+      refuses('is_purchase_check'),
+      /^is_purchase_check \(owned\) +✗ refused "Not today" \(status_code 0\): a success is due/,
+    ],
+    [
+      'the purchase check always a success',
+      (r) =>
+        r.endpoint === 'is_purchase_check'
+          ? { body: { status_code: 1, message: 'Yes', data: {} } }
+          : undefined,
+      /^is_purchase_check \(not owned\) +✗ a success where a refusal is due/,
+    ],
+    [
+      'a relative course picture',
+      onData('popular_course', (data) => ({
+        popular_courseinfo: data.popular_courseinfo.map((c: any) => ({
+          ...c,
+          picture: 'media/c.jpg',
+        })),
+      })),
+      /✗ data\.popular_courseinfo\[\]\.picture +an absolute http\(s\) address +a relative path/,
+    ],
+    [
+      'an absolute profile picture',
+      onData('login_process', (data) => ({ ...data, picture: 'https://cdn.example/p.jpg' })),
+      /✗ data\.picture +a path under the site root \(uploads\/…\) +an http\(s\) address the app does not take/,
+    ],
+    [
+      'a script address for a reviewer',
+      onData('recent_review', (data) => ({
+        recent_review: data.recent_review.map((r: any) => ({
+          ...r,
+          picture: 'javascript:alert(1)',
+        })),
+      })),
+      /✗ data\.recent_review\[\]\.picture +an absolute http\(s\) address +a javascript: address/,
+    ],
+    [
+      'a sign-in that sets no cookie',
+      (r) => (r.endpoint === 'login_process' ? { headers: new Headers() } : undefined),
+      /^login_process +✗ the sign-in set no cookie/,
+    ],
+  ];
+  for (const [name, fault, line] of faults) {
+    test(`${name}: fails, and says where`, async () => {
+      const server = await startServer();
+      const proxy = await faultyProxy(server.origin, fault);
+      try {
+        const run = await check(`${proxy.origin}/`, demoLearner);
+        const report = run.lines.join('\n');
+        assert.equal(run.ok, false, report);
+        assert.ok(
+          run.lines.some((l) => line.test(l)),
+          report,
+        );
+        // One failure is said once: no exchange after a cookie-less sign-in ends the session.
+        assert.equal(run.lines.filter((l) => /HTTP 401/.test(l)).length, 0, report);
+      } finally {
+        proxy.close();
+        await server.close();
+      }
+    });
+  }
+
+  const sound: [string, Fault][] = [
+    ['an extra field in every record', (r) => ({ body: withExtra(r.body) })],
+    [
+      'empty lists',
+      (r) =>
+        r.endpoint === 'related_course' || r.endpoint === 'top_categorysearch'
+          ? { body: { ...r.body, data: { [r.endpoint]: [] } } }
+          : undefined,
+    ],
+    [
+      '`status_code` as the text "1"',
+      (r) => (r.body.status_code === 1 ? { body: { ...r.body, status_code: '1' } } : undefined),
+    ],
+    [
+      'every number as its text',
+      (r) => ({
+        body: {
+          ...r.body,
+          data: everywhere(r.body.data, (v) => (typeof v === 'number' ? String(v) : undefined)),
+        },
+      }),
+    ],
+  ];
+  for (const [name, fault] of sound) {
+    test(`${name}: holds`, async () => {
+      const server = await startServer();
+      const proxy = await faultyProxy(server.origin, fault);
+      try {
+        const before = account(server);
+        const run = await check(`${proxy.origin}/`, demoLearner);
+        assert.equal(run.ok, true, run.lines.join('\n'));
+        assert.equal(account(server), before);
+      } finally {
+        proxy.close();
+        await server.close();
+      }
+    });
+  }
 });

@@ -2,6 +2,7 @@
 // video id, a web address, a path under the site root. A value that fails its check is treated
 // as missing by whoever asked, so nothing the server sends can add a scheme, a host, a query or
 // script to what the app builds or opens.
+import type { AddressForm } from './wireShape';
 
 /** A YouTube video id: eleven letters, digits, "-" or "_". */
 const YOUTUBE_ID = /^[A-Za-z0-9_-]{11}$/;
@@ -44,3 +45,18 @@ export function isSitePath(value: unknown): value is string {
 export function siteAddress(root: string, path: unknown): string | null {
   return isSitePath(path) ? webAddress(root + path) : null;
 }
+
+/**
+ * Whether a text has its address form: an absolute http(s) address (blanks around it allowed),
+ * or a path under the site root. An empty text says "none" and has either form.
+ */
+export function hasAddressForm(form: AddressForm, value: string): boolean {
+  if (value === '') return true;
+  return form === 'webAddress' ? webAddress(value) !== null : isSitePath(value);
+}
+
+/** The same forms as patterns without flags (JSON Schema's), for the published description. */
+export const ADDRESS_PATTERNS = {
+  webAddress: `^(?:\\s*${WEB_ADDRESS.source.slice(1, -1).replace('https?', '[Hh][Tt][Tt][Pp][Ss]?')}\\s*)?$`,
+  sitePath: `^(?:${SITE_PATH.source.slice(1, -1)})?$`,
+} as const;

@@ -1,4 +1,4 @@
-import { backend } from '../../test/harness';
+import { backend, debugLines } from '../../test/harness';
 import { json, ok, text } from '../../test/fakeBackend';
 import { buildRequest, request, SessionEndedError } from './client';
 import { NotAnEnvelopeError } from './envelope';
@@ -123,6 +123,36 @@ describe('decoding the reply', () => {
     const sent = request('my_courses', { student_id: 7 });
     await expect(sent).rejects.toBeInstanceOf(SessionEndedError);
     await expect(sent).rejects.toThrow('my_courses: the session has ended (HTTP 401)');
+  });
+
+  it.each([
+    [
+      { message: 'Route POST:/lumenoapi/recent_review not found' },
+      'the reply has no `status_code`',
+    ],
+    [{}, 'the reply has no `status_code`'],
+    [{ status_code: null, message: 'x' }, '`status_code` is null, not a number or a text'],
+    [
+      { status_code: { code: 0 }, message: 'x' },
+      '`status_code` is an object, not a number or a text',
+    ],
+  ])(
+    'logs a reply that is no envelope as a protocol fault, and hands it on: %j',
+    async (body, why) => {
+      backend.script('recent_review', json(body, 404));
+      await expect(request('recent_review', { course_id: 3 })).resolves.toEqual(body);
+      expect(debugLines).toEqual([`recent_review: protocol fault: ${why} (taken as a refusal)`]);
+    },
+  );
+
+  it.each([
+    { status_code: 0, message: 'No review yet' },
+    { status_code: '1', data: {} },
+    { status_code: true, data: {} },
+  ])('logs nothing for an envelope: %j', async (body) => {
+    backend.script('recent_review', json(body));
+    await request('recent_review', { course_id: 3 });
+    expect(debugLines).toEqual([]);
   });
 
   it('rejects a body that is not JSON', async () => {

@@ -1,6 +1,7 @@
 // Builds a request from the endpoint index, sends it and decodes the envelope.
 import { Base_Url } from '../config/settings';
-import { decodeEnvelope, SESSION_ENDED_STATUS, type ApiEnvelope } from './envelope';
+import { debugLog } from './debugLog';
+import { decodeEnvelope, protocolFault, SESSION_ENDED_STATUS, type ApiEnvelope } from './envelope';
 import { endpoints, type Endpoint, type FieldValue, type FormOf } from './endpoints';
 import { send, type FormPart, type WireRequest } from './transport';
 
@@ -52,5 +53,9 @@ export async function request<E extends Endpoint>(
 ): Promise<ApiEnvelope> {
   const reply = await send(buildRequest(endpoint, form));
   if (reply.status === SESSION_ENDED_STATUS) throw new SessionEndedError(endpoint);
-  return decodeEnvelope(reply.body);
+  const envelope = decodeEnvelope(reply.body);
+  // Taken as a refusal, as any reply that is not a success; the server's fault is logged.
+  const fault = protocolFault(envelope);
+  if (fault) debugLog(`${endpoint}: protocol fault: ${fault} (taken as a refusal)`);
+  return envelope;
 }

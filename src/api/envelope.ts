@@ -24,6 +24,30 @@ export function isSuccess(statusCode: unknown): boolean {
   return false;
 }
 
+/**
+ * What makes a JSON object no envelope of the protocol, or null when it is one: a reply without
+ * `status_code` (a framework's own error page in JSON, say), or with one that is neither a
+ * number, a text nor true. The app takes it as a refusal all the same; the fault is logged.
+ */
+export function protocolFault(envelope: ApiEnvelope): string | null {
+  if (!('status_code' in envelope) || envelope.status_code === undefined) {
+    return 'the reply has no `status_code`';
+  }
+  const code = envelope.status_code;
+  if (typeof code !== 'number' && typeof code !== 'string' && code !== true) {
+    const kind =
+      code === null
+        ? 'null'
+        : Array.isArray(code)
+          ? 'a list'
+          : code === false
+            ? 'false'
+            : 'an object';
+    return `\`status_code\` is ${kind}, not a number or a text`;
+  }
+  return null;
+}
+
 export class NotAnEnvelopeError extends Error {
   constructor(reason: string) {
     super(`reply is not a JSON envelope: ${reason}`);

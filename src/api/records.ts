@@ -5,6 +5,7 @@
 // some rules compare them by value and kind, and some send them back as received. A record that
 // lacks its id is left out of its list; a course or a lesson without a name keeps an empty one.
 import {
+  address,
   nullable,
   openRecord,
   orEmpty,
@@ -17,6 +18,12 @@ import {
 
 export const wireId: Shape<number | string> = wireNumber;
 
+/** A picture or file the app loads or opens as it came: an absolute http(s) address. */
+export const webAddressText = address('webAddress');
+
+/** A path under the site root (the profile picture): the app puts the site root before it. */
+export const sitePathText = address('sitePath');
+
 /**
  * The signed-in learner's record, stored whole; every field may be missing or null. What is
  * shown or put into a field is taken as the server typed it, text or number (a phone number or
@@ -28,7 +35,7 @@ export const userRecord = openRecord(
     log_id: nullable(wireId),
     name: nullable(wireNumber),
     email: nullable(wireNumber),
-    picture: nullable(text),
+    picture: nullable(sitePathText),
     mobile: nullable(wireNumber),
     address: nullable(wireNumber),
     biography: nullable(wireNumber),
@@ -60,8 +67,8 @@ export const courseRecord = openRecord(
   { course_id: wireId, course_name: orEmpty(text) },
   {
     category_name: text,
-    picture: text,
-    default_course_picture: text,
+    picture: webAddressText,
+    default_course_picture: webAddressText,
     price: wireNumber,
     oldprice: wireNumber,
     total_rating: nullable(wireNumber),
@@ -71,7 +78,7 @@ export const courseRecord = openRecord(
     courseDescription: text,
     course_details: courseDetailsInfo,
     introvideo_id: text,
-    faculty_picture: text,
+    faculty_picture: webAddressText,
     coursedetails_updateddate: text,
     course_duration: text,
     we_are_learn: nullable(list(text)),
@@ -85,10 +92,10 @@ export const lessonRecord = openRecord(
     lesson_id: wireId,
     duration: text,
     lesson_type: wireNumber,
-    file: text,
+    file: webAddressText,
     lesson_provider: wireNumber,
     video_id: text,
-    provider_url: text,
+    provider_url: webAddressText,
   },
 );
 
@@ -97,25 +104,25 @@ export const lessonsReply = record({ section_id: wireId }, { course_lessons: lis
 
 export const popularCategory = record(
   { category_id: wireId, category_name: orEmpty(text) },
-  { picture: text },
+  { picture: webAddressText },
 );
 
 export const categoryEntry = record(
   { category_id: wireId, name: orEmpty(text) },
-  { picture: text },
+  { picture: webAddressText },
 );
 
 export const topSearchEntry = record({ category_id: wireId, category_name: orEmpty(text) });
 
 export const reviewRecord = record(
   {},
-  { name: text, picture: text, created_date: text, rating: wireNumber, review: text },
+  { name: text, picture: webAddressText, created_date: text, rating: wireNumber, review: text },
 );
 
 export const cartItem = openRecord(
   { rowid: wireId },
   {
-    picture: text,
+    picture: webAddressText,
     name: text,
     total_rating: wireNumber,
     total_person: wireNumber,

@@ -20,8 +20,16 @@ export interface Shape<T> {
 
 type Fields = Record<string, Shape<unknown>>;
 
+/**
+ * The form of a text that becomes an address: an absolute http(s) address, or a path under the
+ * site root. The reader takes any text all the same; whoever builds the address checks the form
+ * (`addresses.ts`), and the published description and the backend check name it.
+ */
+export type AddressForm = 'webAddress' | 'sitePath';
+
 export type Kind =
-  | { of: 'anything' | 'text' | 'wireNumber' }
+  | { of: 'anything' | 'wireNumber' }
+  | { of: 'text'; form?: AddressForm }
   | { of: 'nullable' | 'orEmpty' | 'list'; inner: Shape<unknown> }
   | { of: 'record'; required: Fields; optional: Fields };
 
@@ -42,6 +50,11 @@ export const anything: Shape<unknown> = shape({ of: 'anything' }, (value) => val
 export const text: Shape<string> = shape({ of: 'text' }, (value) =>
   typeof value === 'string' ? value : undefined,
 );
+
+/** A text that the app makes an address of, in the form given (see `AddressForm`). */
+export function address(form: AddressForm): Shape<string> {
+  return shape({ of: 'text', form }, text.read);
+}
 
 /** A number or a text, as the server typed it: prices, counts, ratings, ids, codes. */
 export const wireNumber: Shape<number | string> = shape({ of: 'wireNumber' }, (value) =>

@@ -73,6 +73,13 @@ function isLoopbackOrEmulatorHost(hostname) {
 function resolveBuildSettings(env) {
   const siteUrl = (env.LUMENO_SITE_URL || DEFAULT_SITE_URL).trim();
   const site = parseUrl('LUMENO_SITE_URL', siteUrl);
+  // The API root in place of the site root would have the app call …/lumenoapi/lumenoapi/.
+  if (site.pathname.endsWith(`/${API_PATH}`)) {
+    throw new SettingError(
+      'LUMENO_SITE_URL',
+      `"${siteUrl}" is the API root, not the site root: give "${siteUrl.slice(0, -API_PATH.length)}" (the app puts "${API_PATH}" after it)`,
+    );
+  }
 
   const baseUrl = (env.LUMENO_BASE_URL || siteUrl + API_PATH).trim();
   const base = parseUrl('LUMENO_BASE_URL', baseUrl);

@@ -70,6 +70,16 @@ describe('build settings', () => {
       'LUMENO_BASE_URL',
       'must end with "/"',
     ],
+    [
+      { LUMENO_SITE_URL: 'https://x.example/lumenoapi/' },
+      'LUMENO_SITE_URL',
+      'is the API root, not the site root: give "https://x.example/"',
+    ],
+    [
+      { LUMENO_SITE_URL: 'https://x.example/school/lumenoapi/' },
+      'LUMENO_SITE_URL',
+      'give "https://x.example/school/"',
+    ],
     [{ LUMENO_REQUEST_TIMEOUT_MS: '20s' }, 'LUMENO_REQUEST_TIMEOUT_MS', 'whole number'],
     [{ LUMENO_REQUEST_TIMEOUT_MS: '-5' }, 'LUMENO_REQUEST_TIMEOUT_MS', 'whole number'],
     [{ LUMENO_REQUEST_TIMEOUT_MS: '50' }, 'LUMENO_REQUEST_TIMEOUT_MS', 'outside 1000 to 600000'],

@@ -13,7 +13,7 @@ import { advance, backend, debugLines } from '../../test/harness';
 import { propertyRuns, reportTried, scriptedReply } from '../../test/properties';
 import { ToastHost } from '../components/Toast';
 import { endpoints, readData, replies, type Endpoint } from '../api/endpoints';
-import { isSuccess } from '../api/envelope';
+import { isSuccess, protocolFault } from '../api/envelope';
 import { useExchanges, type Reply } from './useExchanges';
 
 const RUNS = propertyRuns(1000);
@@ -71,7 +71,11 @@ it.each(ENDPOINTS)(
             expect(seen[0].ok).toBe(isSuccess(envelope.status_code));
             expect(seen[0].data).toEqual(data);
             expect(seen[0].envelope).toEqual({ ...envelope, data });
-            expect(debugLines).toEqual([]);
+            // An object that is no envelope (no `status_code`) is logged as the server's fault.
+            const fault = protocolFault(envelope);
+            expect(debugLines).toEqual(
+              fault ? [`${endpoint}: protocol fault: ${fault} (taken as a refusal)`] : [],
+            );
           }
         }),
         { numRuns: RUNS },
