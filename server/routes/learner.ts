@@ -3,7 +3,17 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { endpoint, id, isoDateTime, requireLearner, requireSession, text, type Ctx } from '../api';
+import {
+  EMAIL_PATTERN,
+  endpoint,
+  id,
+  isoDateTime,
+  requireLearner,
+  requireSession,
+  text,
+  type Ctx,
+} from '../api';
+import { cleanEmail } from '../email';
 import { ok, Refusal } from '../envelope';
 import { redrawPicture } from '../pictures';
 import {
@@ -180,7 +190,12 @@ export function learnerRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   endpoint(app, 'payment_update', { method: 'POST', body: 'form' }, (x) => {
     const learner = requireLearner(ctx, x);
-    const paypal = text(x.form, 'paypal', { required: true, max: 254, label: 'PayPal account' });
+    // A PayPal account is named by its e-mail address.
+    const typed = text(x.form, 'paypal', { required: true, max: 254, label: 'PayPal account' });
+    const paypal = cleanEmail(typed);
+    if (paypal === null || !EMAIL_PATTERN.test(paypal)) {
+      throw new Refusal('The PayPal account must be an e-mail address');
+    }
     db.prepare('UPDATE students SET paypal = ? WHERE id = ?').run(paypal, learner);
     return ok('Payout account updated');
   });

@@ -162,6 +162,8 @@ describe('accounts', () => {
       ['myprofile_update', { student_id: id, name: 'Ok', biography: 'b'.repeat(2001) }],
       ['payment_update', { student_id: id, paypal: '' }],
       ['payment_update', { student_id: id }],
+      ['payment_update', { student_id: id, paypal: 'not-an-email' }],
+      ['payment_update', { student_id: id, paypal: 'two words@example.test' }],
     ];
     for (const [endpoint, fields] of cases) {
       const reply = await client.call(endpoint, { fields });

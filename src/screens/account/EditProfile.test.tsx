@@ -84,7 +84,7 @@ describe('pre-filling', () => {
 });
 
 describe('saving', () => {
-  it('sends the id and the four fields as they stand, in order, and keeps the stored record', async () => {
+  it('sends the id and the four fields as they stand, in order; keeps and shows them trimmed', async () => {
     backend.script('myprofile_update', ok());
     await open();
     fireEvent.changeText(screen.getByTestId('edit-name'), '');
@@ -104,8 +104,9 @@ describe('saving', () => {
       ...LEARNER,
       name: '',
       mobile: '5550100',
-      biography: 'Learns  Rust ',
+      biography: 'Learns  Rust',
     });
+    expect(screen.getByTestId('edit-biography').props.value).toBe('Learns  Rust');
   });
 
   it('edits that stay edited: name saved, reopened, phone saved: the second save keeps the name', async () => {

@@ -12,20 +12,27 @@ import { ActionButton } from '../../components/ActionButton';
 import { FormField, NAME_KEYBOARD } from '../../components/FormField';
 import { Screen } from '../../frame/Screen';
 import { ScreenHeader } from '../../frame/ScreenHeader';
-import { fieldText, useUpdateReply } from './accountForm';
+import { acceptedText, fieldText, useUpdateReply } from './accountForm';
 import { space } from '../../components/theme';
 
 export function EditProfile() {
   const api = useExchanges();
-  const { toastColor, onReply } = useUpdateReply({
-    success: 'Profile Updated successful',
-    refusal: 'Profile Not Updated',
-  });
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
   const [address, setAddress] = useState('');
   const [biography, setBiography] = useState('');
   const [isLoading, setIsLoading] = useState(false);
+  // After a success the fields show what the server kept.
+  const { toastColor, onReply } = useUpdateReply({
+    success: 'Profile Updated successful',
+    refusal: 'Profile Not Updated',
+    onSuccess: () => {
+      setName(acceptedText);
+      setPhone(acceptedText);
+      setAddress(acceptedText);
+      setBiography(acceptedText);
+    },
+  });
 
   // Whether the fields have been filled from the stored record.
   const filled = useRef(false);
@@ -54,11 +61,17 @@ export function EditProfile() {
       debugLog('myprofile_update: the form is not filled from the stored record yet, not sent');
       return fillFromRecord();
     }
-    const accepted = { name, mobile: phone, address, biography };
+    const typed = { name, mobile: phone, address, biography };
+    const accepted = {
+      name: acceptedText(name),
+      mobile: acceptedText(phone),
+      address: acceptedText(address),
+      biography: acceptedText(biography),
+    };
     return api.action({
       endpoint: 'myprofile_update',
       learner: true,
-      form: (learner) => ({ student_id: learner.log_id, ...accepted }),
+      form: (learner) => ({ student_id: learner.log_id, ...typed }),
       keep: () => accepted,
       busy: setIsLoading,
       onReply,

@@ -61,20 +61,21 @@ describe('filling the field', () => {
 });
 
 describe('updating', () => {
-  it('sends the id and the text as typed, blanks included, and keeps the stored record', async () => {
+  it('sends the text as typed, blanks included; keeps and shows it as the server does, trimmed', async () => {
     backend.script('payment_update', ok());
     await open();
-    fireEvent.changeText(field(), '   ');
+    fireEvent.changeText(field(), '   Mira Spaces   ');
     await update();
     expect(backend.sent('payment_update')[0].parts).toEqual([
       { name: 'student_id', value: '7' },
-      { name: 'paypal', value: '   ' },
+      { name: 'paypal', value: '   Mira Spaces   ' },
     ]);
     expect(toastTexts()).toEqual(['Payment Updated SuccessFul']);
     expect(JSON.parse((await AsyncStorage.getItem('@userData')) ?? 'null')).toEqual({
       ...LEARNER,
-      paypal: '   ',
+      paypal: 'Mira Spaces',
     });
+    expect(field().props.value).toBe('Mira Spaces');
   });
 
   it('the next visit shows the value the server accepted', async () => {

@@ -11,7 +11,7 @@ import { themedStyles } from '../../components/palette';
 import { pick, space } from '../../components/theme';
 import { Screen } from '../../frame/Screen';
 import { ScreenHeader } from '../../frame/ScreenHeader';
-import { fieldText, raisedCard, useUpdateReply } from './accountForm';
+import { acceptedText, fieldText, raisedCard, useUpdateReply } from './accountForm';
 
 export function Payment() {
   const styles = useStyles();
@@ -19,11 +19,13 @@ export function Payment() {
   const { width } = useWindowDimensions();
   const headingSize = Math.min(HEADING_SIZE, (width - 2 * (BODY_PADDING + CARD_PADDING)) / 3.8);
   const api = useExchanges();
+  const [paypal, setPaypal] = useState('');
+  // After a success the field shows what the server kept.
   const { toastColor, onReply } = useUpdateReply({
     success: 'Payment Updated SuccessFul',
     refusal: 'Payment Not Updated',
+    onSuccess: () => setPaypal(acceptedText),
   });
-  const [paypal, setPaypal] = useState('');
   const [isLoading, setIsLoading] = useState(false);
 
   // Offline the field stays empty, without a message, until the phone is connected; what the
@@ -49,7 +51,7 @@ export function Payment() {
       validate: () => (paypal === '' ? 'Empty Field There' : null),
       learner: true,
       form: (learner) => ({ student_id: learner.log_id, paypal }),
-      keep: () => ({ paypal }),
+      keep: () => ({ paypal: acceptedText(paypal) }),
       busy: setIsLoading,
       onReply,
     });

@@ -35,6 +35,14 @@ export function useUpdateReply(texts: {
   };
 }
 
+/**
+ * A text field as the server keeps it: without the blanks around it. What a success stores in
+ * the learner's record (and shows) is that, not the text as typed.
+ */
+export function acceptedText(typed: string): string {
+  return typed.trim();
+}
+
 /** A stored value as a field's text: text as it is, a number as its digits, anything else empty. */
 export function fieldText(value: unknown): string {
   if (typeof value === 'string') return value;
