@@ -88,7 +88,8 @@ CREATE TABLE IF NOT EXISTS reset_codes (
   failed_tries INTEGER NOT NULL DEFAULT 0,
   state TEXT NOT NULL DEFAULT 'sent',
   verified_at INTEGER,
-  reset_token_hash TEXT
+  reset_token_hash TEXT,
+  client_hash TEXT
 );
 CREATE INDEX IF NOT EXISTS reset_codes_student ON reset_codes(student_id, id);
 CREATE TABLE IF NOT EXISTS reviews (
@@ -191,6 +192,7 @@ export function openDatabase(dataDir: string): DB {
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
   addMissingColumns(db);
+  db.exec('CREATE INDEX IF NOT EXISTS reset_codes_client ON reset_codes(client_hash, id)');
   fillEmailKeys(db);
   db.exec('CREATE UNIQUE INDEX IF NOT EXISTS students_email_key ON students(email_key)');
   // Lesson videos seeded before lesson files were for owners only named the public sample.
@@ -202,6 +204,7 @@ export function openDatabase(dataDir: string): DB {
 /** Columns added after the first release, for data folders made before them. */
 const ADDED_COLUMNS: { table: (typeof TABLES)[number]; column: string; type: string }[] = [
   { table: 'reset_codes', column: 'reset_token_hash', type: 'TEXT' },
+  { table: 'reset_codes', column: 'client_hash', type: 'TEXT' },
   { table: 'sessions', column: 'last_used_at', type: 'INTEGER' },
   { table: 'students', column: 'email_key', type: 'TEXT' },
 ];

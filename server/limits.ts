@@ -13,12 +13,14 @@ export interface LimitSettings {
   register: number;
   /** Reset codes asked, failed code tries and password changes, each per client address per 15 minutes. */
   resetPerAddress: number;
-  /** Reset codes sent to one account per hour, whoever asks: high, so that only a flood hits it. */
+  /**
+   * Reset codes sent to one account per hour, and per day, for clients the learner has never
+   * signed in on: against floods only. The learner's own devices are not counted or stopped.
+   */
   codesPerAccount: number;
+  codesPerAccountDay: number;
   /** Reset codes one client address may ask for one account per 15 minutes. */
   codesPerAccountAddress: number;
-  /** Failed code tries on one account per hour, over all of its codes (only while one is pending). */
-  triesPerAccount: number;
   /**
    * Failed sign-ins to one account (from anywhere) before each further one makes the account
    * wait, 1 second at first and twice as long after each failure, 15 minutes at most.
@@ -30,9 +32,9 @@ export const DEFAULT_LIMITS: LimitSettings = {
   login: 30,
   register: 20,
   resetPerAddress: 10,
-  codesPerAccount: 30,
+  codesPerAccount: 10,
+  codesPerAccountDay: 30,
   codesPerAccountAddress: 3,
-  triesPerAccount: 10,
   loginPerAccount: 5,
 };
 
@@ -41,8 +43,8 @@ export const LIMIT_ENV: Record<keyof LimitSettings, string> = {
   register: 'LIMIT_REGISTER',
   resetPerAddress: 'LIMIT_RESET_ADDRESS',
   codesPerAccount: 'LIMIT_RESET_CODES',
+  codesPerAccountDay: 'LIMIT_RESET_CODES_DAY',
   codesPerAccountAddress: 'LIMIT_RESET_CODES_ADDRESS',
-  triesPerAccount: 'LIMIT_RESET_TRIES',
   loginPerAccount: 'LIMIT_LOGIN_ACCOUNT',
 };
 
@@ -68,10 +70,8 @@ export interface Limiters {
   resetTryAddress: Limiter;
   changePasswordAddress: Limiter;
   resetCodeAccount: Limiter;
+  resetCodeAccountDay: Limiter;
   resetCodeAccountAddress: Limiter;
-  resetTryAccount: Limiter;
-  /** Tries for an account with no code pending: counted apart, and alike to the eye. */
-  resetTryNothingPending: Limiter;
   /** Failed sign-ins per account (or per known device of the account). */
   loginAccount: Backoff;
 }
@@ -131,9 +131,8 @@ export async function registerLimiters(
     resetTryAddress: make(settings.resetPerAddress, 15 * MINUTE),
     changePasswordAddress: make(settings.resetPerAddress, 15 * MINUTE),
     resetCodeAccount: make(settings.codesPerAccount, 60 * MINUTE, true),
+    resetCodeAccountDay: make(settings.codesPerAccountDay, 24 * 60 * MINUTE, true),
     resetCodeAccountAddress: make(settings.codesPerAccountAddress, 15 * MINUTE, true),
-    resetTryAccount: make(settings.triesPerAccount, 60 * MINUTE, true),
-    resetTryNothingPending: make(settings.triesPerAccount, 60 * MINUTE, true),
     loginAccount: new Backoff(settings.loginPerAccount),
   };
 }

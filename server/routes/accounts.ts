@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { createHmac, timingSafeEqual } from 'node:crypto';
 
 import {
   API_PREFIX,
@@ -6,7 +7,6 @@ import {
   EMAIL_PATTERN,
   endSession,
   endpoint,
-  id,
   isoDateTime,
   startSession,
   text,
@@ -21,6 +21,8 @@ import { DUMMY_HASH, hashSecret, newResetCode, newToken, sha256, verifySecret } 
 
 export const RESET_CODE_MINUTES = 15;
 export const RESET_CODE_TRIES = 5;
+/** A code try is checked against this many of its client's latest codes for the account. */
+const CODES_TRIED_AT_ONCE = 3;
 /** How long after verifyCode the client that verified may set the new password. */
 export const RESET_CHANGE_MINUTES = 10;
 /** Set by verifyCode, required by changePassword: the verification belongs to that client. */
@@ -90,6 +92,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   const byEmail = db.prepare('SELECT * FROM students WHERE email_key = ?');
 
   const { limits } = ctx;
+
+  const sameText = (a: string, b: string): boolean => {
+    const x = Buffer.from(a);
+    const y = Buffer.from(b);
+    return x.length === y.length && timingSafeEqual(x, y);
+  };
 
   endpoint(
     app,
@@ -163,6 +171,20 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok('Signed out');
   });
 
+  // Recovery. Each code is bound to the client that asked for it: `forgotpassword_sendcode`
+  // sets the reset cookie (a random token, kept when the client asks again) and stores its hash
+  // with the code, and the `log_id` it answers is a handle derived from that token and the
+  // account, which works with that cookie only. A code is tried only by its own client, its
+  // wrong tries cost that code alone (five void it), and a new code voids no other.
+  const pendingForClient = db.prepare(
+    `SELECT id, student_id, code_hash FROM reset_codes
+     WHERE client_hash = ? AND state = 'sent' AND expires_at > ? ORDER BY id DESC LIMIT 20`,
+  );
+  const countTry = db.prepare(
+    `UPDATE reset_codes SET failed_tries = failed_tries + 1
+     WHERE id = ? AND state = 'sent' AND failed_tries < ?`,
+  );
+
   endpoint(
     app,
     'forgotpassword_sendcode',
@@ -171,32 +193,34 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       const key = askedKey(form);
       const row = key === null ? undefined : (byEmail.get(key) as StudentRow | undefined);
       if (!row) throw new Refusal('Invalid your mail!');
-      // A bounded number of codes per account: nobody can void a learner's code at will.
-      // and one client address cannot use up the account's allowance on its own.
+      // Per address first: one client address gets a few codes for one account. The account's
+      // own allowance only stops floods from many addresses, and a device the learner has
+      // signed in on is neither counted nor stopped by it.
       await limits.resetCodeAccountAddress.take(req, reply, `codes:${row.id}:${req.ip}`);
-      await limits.resetCodeAccount.take(req, reply, `codes:${row.id}`);
+      if (!knownDevice(req, row.id)) {
+        await limits.resetCodeAccount.take(req, reply, `codes:${row.id}`);
+        await limits.resetCodeAccountDay.take(req, reply, `codes:${row.id}`);
+      }
+      const token = resetToken(req) ?? newToken();
       const code = newResetCode();
       const codeHash = await hashSecret(code);
       const now = ctx.now();
-      db.transaction(() => {
-        db.prepare(
-          "UPDATE reset_codes SET state = 'void' WHERE student_id = ? AND state IN ('sent', 'verified')",
-        ).run(row.id);
-        db.prepare(
-          'INSERT INTO reset_codes (student_id, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
-        ).run(row.id, codeHash, now, now + RESET_CODE_MINUTES * MINUTE);
-      })();
+      db.prepare(
+        `INSERT INTO reset_codes (student_id, code_hash, created_at, expires_at, client_hash)
+         VALUES (?, ?, ?, ?, ?)`,
+      ).run(row.id, codeHash, now, now + RESET_CODE_MINUTES * MINUTE, sha256(token));
+      setResetCookie(reply, token, RESET_CODE_MINUTES + RESET_CHANGE_MINUTES);
       sendMail(ctx.dataDir, {
         to: row.email,
         subject: 'Your Lumeno password reset code',
         text:
           `Hello ${row.name},\n\nYour code to set a new Lumeno password is ${code}. ` +
-          `It is valid for ${RESET_CODE_MINUTES} minutes.\n\n` +
+          `It is valid for ${RESET_CODE_MINUTES} minutes, in the app where it was asked for.\n\n` +
           'If you did not ask for it, ignore this mail: your password stays as it is.',
         code,
         sent_at: new Date(now).toISOString(),
       });
-      return ok('We have sent a code to your e-mail', { log_id: String(row.id) });
+      return ok('We have sent a code to your e-mail', { log_id: handle('code', token, row.id) });
     },
   );
 
@@ -209,63 +233,56 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
         (form.fields.get(name) ?? '').trim(),
       );
       const code = parts.join('');
-      const rawId = (form.fields.get('log_id') ?? '').trim();
-      if (!/^\d{1,12}$/.test(rawId)) throw new Refusal('Invalid Code!');
-      const studentId = Number(rawId);
+      const given = (form.fields.get('log_id') ?? '').trim();
+      const token = resetToken(req);
+      // Without its client's cookie and handle a try reaches no code: it costs no account
+      // anything (the address's allowance was taken before the form was read).
+      if (token === null || given === '' || given.length > 100) throw new Refusal('Invalid Code!');
       const now = ctx.now();
-      const pending = db
-        .prepare(
-          `SELECT id, code_hash FROM reset_codes
-         WHERE student_id = ? AND state = 'sent' AND expires_at > ? ORDER BY id DESC LIMIT 1`,
-        )
-        .get(studentId, now) as { id: number; code_hash: string } | undefined;
-      // Without a code pending there is nothing to guess: the try costs the account nothing
-      // (the client's own allowance was taken before the form was read). It is counted apart
-      // against the same limit, so that the answers do not tell whether a code is pending.
-      if (!pending) {
-        await limits.resetTryNothingPending.take(req, reply, `idle-tries:${studentId}`);
-        throw new Refusal('Invalid Code!');
+      const pending = pendingForClient.all(sha256(token), now) as {
+        id: number;
+        student_id: number;
+        code_hash: string;
+      }[];
+      const studentId = pending.find((p) =>
+        sameText(handle('code', token, p.student_id), given),
+      )?.student_id;
+      if (studentId === undefined) throw new Refusal('Invalid Code!');
+      // The client's latest few codes for the account (it may have asked twice). Each try is
+      // counted on each of them before the check, so tries sent side by side cannot slip past.
+      const codes = pending
+        .filter((p) => p.student_id === studentId)
+        .slice(0, CODES_TRIED_AT_ONCE)
+        .filter((p) => countTry.run(p.id, RESET_CODE_TRIES).changes === 1);
+      if (codes.length === 0) throw new Refusal('Invalid Code!');
+      let right: (typeof codes)[number] | undefined;
+      if (/^\d{5}$/.test(code)) {
+        for (const candidate of codes) {
+          if (await verifySecret(code, candidate.code_hash)) {
+            right = candidate;
+            break;
+          }
+        }
       }
-      // Each try takes a slot from the account's allowance before the code is checked; a right
-      // code gives the client's and the account's back, so only failures count.
-      const accountKey = `tries:${studentId}`;
-      await limits.resetTryAccount.take(req, reply, accountKey);
-      // The try is counted before the (asynchronous) check, so that tries sent side by side
-      // cannot all slip under the limit.
-      const counted = db
-        .prepare(
-          `UPDATE reset_codes SET failed_tries = failed_tries + 1
-         WHERE id = ? AND state = 'sent' AND failed_tries < ?`,
-        )
-        .run(pending.id, RESET_CODE_TRIES);
-      if (counted.changes === 0) throw new Refusal('Invalid Code!');
-      const right = /^\d{5}$/.test(code) && (await verifySecret(code, pending.code_hash));
       if (!right) {
         db.prepare(
-          "UPDATE reset_codes SET state = 'void' WHERE id = ? AND state = 'sent' AND failed_tries >= ?",
-        ).run(pending.id, RESET_CODE_TRIES);
+          `UPDATE reset_codes SET state = 'void'
+           WHERE id IN (SELECT value FROM json_each(?)) AND state = 'sent' AND failed_tries >= ?`,
+        ).run(JSON.stringify(codes.map((c) => c.id)), RESET_CODE_TRIES);
         throw new Refusal('Invalid Code!');
       }
-      const token = newToken();
+      const changeToken = newToken();
       const verified = db
         .prepare(
           `UPDATE reset_codes SET state = 'verified', verified_at = ?, reset_token_hash = ?,
            failed_tries = failed_tries - 1
          WHERE id = ? AND state = 'sent'`,
         )
-        .run(now, sha256(token), pending.id);
+        .run(now, sha256(changeToken), right.id);
       if (verified.changes === 0) throw new Refusal('Invalid Code!');
       await limits.resetTryAddress.giveBack(req);
-      await limits.resetTryAccount.giveBack(req, accountKey);
-      reply.setCookie(RESET_COOKIE, token, {
-        path: API_PREFIX,
-        httpOnly: true,
-        sameSite: 'lax',
-        secure: ctx.secureCookies,
-        signed: true,
-        maxAge: RESET_CHANGE_MINUTES * 60,
-      });
-      return ok('Your code is verified', { log_id: String(studentId) });
+      setResetCookie(reply, changeToken, RESET_CHANGE_MINUTES);
+      return ok('Your code is verified', { log_id: handle('change', changeToken, studentId) });
     },
   );
 
@@ -275,27 +292,33 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     { method: 'POST', body: 'form', limit: limits.changePasswordAddress },
     async ({ form, req, reply }) => {
       const secret = password(form);
-      const studentId = id(form, 'log_id');
-      // Only the client that verified the code holds the reset cookie.
-      const raw = req.cookies[RESET_COOKIE];
-      const unsigned = raw ? req.unsignCookie(raw) : undefined;
-      if (!unsigned?.valid || !unsigned.value) throw new Refusal('Please verify your code first');
-      const tokenHash = sha256(unsigned.value);
-      const hash = await hashSecret(secret);
+      const given = text(form, 'log_id', { max: 100 });
+      // Only the client that verified the code holds the reset cookie its handle was made for.
+      const token = resetToken(req);
+      if (token === null) throw new Refusal('Please verify your code first');
       const now = ctx.now();
+      const verified = db
+        .prepare(
+          `SELECT id, student_id FROM reset_codes WHERE reset_token_hash = ? AND state = 'verified'
+           AND verified_at > ? ORDER BY id DESC LIMIT 1`,
+        )
+        .get(sha256(token), now - RESET_CHANGE_MINUTES * MINUTE) as
+        { id: number; student_id: number } | undefined;
+      if (!verified || !sameText(handle('change', token, verified.student_id), given)) {
+        throw new Refusal('Please verify your code first');
+      }
+      const hash = await hashSecret(secret);
+      const studentId = verified.student_id;
       const changed = db.transaction(() => {
-        const verified = db
-          .prepare(
-            `SELECT id FROM reset_codes WHERE student_id = ? AND state = 'verified' AND verified_at > ?
-             AND reset_token_hash = ?
-           ORDER BY id DESC LIMIT 1`,
-          )
-          .get(studentId, now - RESET_CHANGE_MINUTES * MINUTE, tokenHash) as
-          { id: number } | undefined;
-        if (!verified) return false;
-        db.prepare("UPDATE reset_codes SET state = 'used' WHERE id = ?").run(verified.id);
+        const used = db
+          .prepare("UPDATE reset_codes SET state = 'used' WHERE id = ? AND state = 'verified'")
+          .run(verified.id);
+        if (used.changes === 0) return false;
         db.prepare('UPDATE students SET password_hash = ? WHERE id = ?').run(hash, studentId);
-        // A new password signs every device out.
+        // Every other code of the learner ends with it, and a new password signs every device out.
+        db.prepare(
+          "UPDATE reset_codes SET state = 'void' WHERE student_id = ? AND state IN ('sent', 'verified')",
+        ).run(studentId);
         db.prepare('DELETE FROM sessions WHERE student_id = ?').run(studentId);
         return true;
       })();
@@ -305,4 +328,34 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       return ok('Your password has been changed');
     },
   );
+
+  /** The reset cookie's token, or null when the request carries none or a forged one. */
+  function resetToken(req: FastifyRequest): string | null {
+    const raw = req.cookies[RESET_COOKIE];
+    if (!raw) return null;
+    const unsigned = req.unsignCookie(raw);
+    return unsigned.valid && unsigned.value ? unsigned.value : null;
+  }
+
+  function setResetCookie(reply: FastifyReply, token: string, minutes: number): void {
+    reply.setCookie(RESET_COOKIE, token, {
+      path: API_PREFIX,
+      httpOnly: true,
+      sameSite: 'lax',
+      secure: ctx.secureCookies,
+      signed: true,
+      maxAge: minutes * 60,
+    });
+  }
+
+  /**
+   * The recovery handle the app hands on as `log_id`: made from the reset cookie's token and the
+   * account, so it names the account to nobody and works only beside that cookie. The code step
+   * and the change step each have their own (the verified code gives a new cookie and handle).
+   */
+  function handle(step: 'code' | 'change', token: string, studentId: number): string {
+    return createHmac('sha256', ctx.secret)
+      .update(`recovery:${step}:${studentId}:${token}`)
+      .digest('base64url');
+  }
 }

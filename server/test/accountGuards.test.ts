@@ -24,12 +24,16 @@ import {
 
 const TOO_MANY = /^Too many attempts, please try again in \d+ minutes?$/;
 
-/** A form posted from another loopback address (127.0.0.x), as a second client machine. */
+/**
+ * A form posted from another loopback address (127.0.0.x), as a second client machine; with a
+ * cookie jar, its cookies go along and the reply's are kept.
+ */
 async function postFrom(
   server: TestServer,
   localAddress: string,
   endpoint: string,
   fields: Record<string, string>,
+  jar?: Map<string, string>,
 ): Promise<Envelope> {
   const form = new FormData();
   for (const [name, value] of Object.entries(fields)) form.append(name, value);
@@ -47,9 +51,17 @@ async function postFrom(
         headers: {
           'content-type': encoded.headers.get('content-type') ?? '',
           'content-length': body.length,
+          ...(jar && jar.size > 0
+            ? { cookie: [...jar].map(([name, value]) => `${name}=${value}`).join('; ') }
+            : {}),
         },
       },
       (res) => {
+        for (const line of res.headers['set-cookie'] ?? []) {
+          const [pair] = line.split(';');
+          const eq = pair.indexOf('=');
+          jar?.set(pair.slice(0, eq).trim(), pair.slice(eq + 1).trim());
+        }
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
         res.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString('utf8'))));
@@ -192,28 +204,24 @@ describe('wrong sign-ins are limited per account', () => {
 });
 
 describe('password recovery cannot be used against an account', () => {
-  test('wrong codes for an account with no code pending cost it nothing', async () => {
-    const server = await startServer({ limits: { triesPerAccount: 3 } });
+  test("tries without the code's own client reach no code and cost the account nothing", async () => {
+    const server = await startServer();
     try {
       const victim = await newLearner(server);
-      const guesser = new Client(server);
-      const answers: string[] = [];
-      for (let i = 0; i < 10; i += 1) {
-        const reply = await guesser.call('verifyCode', {
-          fields: codeFields(String(10000 + i), victim.id),
-        });
-        answers.push(TOO_MANY.test(String(reply.message)) ? 'too many' : String(reply.message));
-      }
-      // Answered as if a code were pending, so the answers tell nothing...
-      assert.deepEqual(answers, [...Array(3).fill('Invalid Code!'), ...Array(7).fill('too many')]);
       const asked = await victim.client.call('forgotpassword_sendcode', {
         fields: { email: victim.email },
       });
-      assert.equal(asked.status_code, 1);
       const [mail] = await outboxFor(server, victim.email);
-      // ...but the owner's code, asked afterwards, has the account's whole allowance.
+      const guesser = new Client(server);
+      // The account's id, the victim's own handle, even the right code: none reach it.
+      for (const logId of [victim.id, String(asked.data.log_id)]) {
+        for (const code of [wrongCode(mail.code), mail.code]) {
+          const reply = await guesser.call('verifyCode', { fields: codeFields(code, logId) });
+          assert.equal(reply.message, 'Invalid Code!');
+        }
+      }
       const verified = await victim.client.call('verifyCode', {
-        fields: codeFields(mail.code, victim.id),
+        fields: codeFields(mail.code, String(asked.data.log_id)),
       });
       assert.equal(verified.status_code, 1, String(verified.message));
     } finally {
@@ -221,18 +229,75 @@ describe('password recovery cannot be used against an account', () => {
     }
   });
 
-  test('wrong codes while one is pending still count for the account', async () => {
-    const server = await startServer({ limits: { triesPerAccount: 3 } });
+  test('guesses and codes asked from other addresses leave the owner their recovery', async () => {
+    const server = await startServer();
     try {
       const victim = await newLearner(server);
-      await victim.client.call('forgotpassword_sendcode', { fields: { email: victim.email } });
-      const [mail] = await outboxFor(server, victim.email);
-      const guesser = new Client(server);
-      for (let i = 0; i < 3; i += 1) {
-        await guesser.call('verifyCode', { fields: codeFields(wrongCode(mail.code), victim.id) });
+      // The victim asks first, on the phone they have signed in on.
+      const own = new Map(victim.client.cookies);
+      const mine = await postFrom(
+        server,
+        '127.0.0.9',
+        'forgotpassword_sendcode',
+        { email: victim.email },
+        own,
+      );
+      assert.equal(mine.status_code, 1);
+      const [myMail] = await outboxFor(server, victim.email);
+      // Two rounds from elsewhere of asking for a code and sending five wrong ones.
+      for (const address of ['127.0.0.2', '127.0.0.3']) {
+        const jar = new Map<string, string>();
+        const asked = await postFrom(
+          server,
+          address,
+          'forgotpassword_sendcode',
+          { email: victim.email },
+          jar,
+        );
+        assert.equal(asked.status_code, 1);
+        const [theirs] = await outboxFor(server, victim.email);
+        for (let i = 0; i < 5; i += 1) {
+          const fields = codeFields(wrongCode(theirs.code), String(asked.data.log_id));
+          await postFrom(server, address, 'verifyCode', fields, jar);
+        }
       }
-      const fourth = await guesser.call('verifyCode', { fields: codeFields(mail.code, victim.id) });
-      assert.match(String(fourth.message), TOO_MANY);
+      // A flood of code requests from nine addresses uses up what the account allows others...
+      const answers: unknown[] = [];
+      for (let n = 0; n < 27; n += 1) {
+        const reply = await postFrom(server, `127.0.1.${1 + (n % 9)}`, 'forgotpassword_sendcode', {
+          email: victim.email,
+        });
+        answers.push(reply.status_code);
+      }
+      assert.ok(answers.includes(0), 'the flood reaches the account allowance');
+      // ...but the victim's pending code was voided by none of it, nor its tries used up.
+      const verified = await postFrom(
+        server,
+        '127.0.0.9',
+        'verifyCode',
+        codeFields(myMail.code, String(mine.data.log_id)),
+        own,
+      );
+      assert.equal(verified.status_code, 1, String(verified.message));
+      // And the owner's device still gets a fresh code, which works.
+      const again = new Map(victim.client.cookies);
+      const fresh = await postFrom(
+        server,
+        '127.0.0.9',
+        'forgotpassword_sendcode',
+        { email: victim.email },
+        again,
+      );
+      assert.equal(fresh.status_code, 1, String(fresh.message));
+      const [freshMail] = await outboxFor(server, victim.email);
+      const second = await postFrom(
+        server,
+        '127.0.0.9',
+        'verifyCode',
+        codeFields(freshMail.code, String(fresh.data.log_id)),
+        again,
+      );
+      assert.equal(second.status_code, 1, String(second.message));
     } finally {
       await server.close();
     }
@@ -257,20 +322,26 @@ describe('password recovery cannot be used against an account', () => {
       assert.deepEqual(asked.slice(0, DEFAULT_LIMITS.codesPerAccountAddress), [1, 1, 1]);
       assert.equal(asked.at(-1), 0);
       // ...while the owner, elsewhere, still gets a code, and it works.
-      const own = await postFrom(server, '127.0.0.3', 'forgotpassword_sendcode', {
-        email: victim.email,
-      });
+      const jar = new Map<string, string>();
+      const own = await postFrom(
+        server,
+        '127.0.0.3',
+        'forgotpassword_sendcode',
+        { email: victim.email },
+        jar,
+      );
       assert.equal(own.status_code, 1, String(own.message));
       const [mail] = await outboxFor(server, victim.email);
       const verified = await postFrom(
         server,
         '127.0.0.3',
         'verifyCode',
-        codeFields(mail.code, victim.id),
+        codeFields(mail.code, String(own.data.log_id)),
+        jar,
       );
       assert.equal(verified.status_code, 1);
-      // The account's own limit is far above what one address can ask for.
-      assert.ok(DEFAULT_LIMITS.codesPerAccount >= 5 * DEFAULT_LIMITS.codesPerAccountAddress);
+      // The account's own limit is above what one address can ask for.
+      assert.ok(DEFAULT_LIMITS.codesPerAccount >= 3 * DEFAULT_LIMITS.codesPerAccountAddress);
     } finally {
       await server.close();
     }
@@ -306,8 +377,13 @@ describe('e-mail addresses in one form', () => {
     const record = await client.signIn(composed.toUpperCase(), 'brontë-1847');
     assert.equal(record.log_id, reg.data.log_id);
     const code = await client.call('forgotpassword_sendcode', { fields: { email: composed } });
-    assert.equal(code.data.log_id, reg.data.log_id);
-    assert.equal((await outboxFor(server, composed)).length, 1);
+    assert.equal(code.status_code, 1);
+    const [mail] = await outboxFor(server, composed);
+    assert.equal(mail.to, decomposed.normalize('NFC'));
+    const verified = await client.call('verifyCode', {
+      fields: codeFields(mail.code, String(code.data.log_id)),
+    });
+    assert.equal(verified.status_code, 1);
   });
 
   test('invisible and control characters are refused with each exchange’s own message', async () => {

@@ -48,11 +48,10 @@ describe('password reset takeover', () => {
   test('only the client that verified the code changes the password, once', async () => {
     const learner = await newLearner(server);
     const owner = new Client(server);
-    const { code, logId } = await sendCode(server, owner, learner.email);
-    assert.equal(
-      (await owner.call('verifyCode', { fields: codeFields(code, logId) })).status_code,
-      1,
-    );
+    const { code, logId: codeHandle } = await sendCode(server, owner, learner.email);
+    const verified = await owner.call('verifyCode', { fields: codeFields(code, codeHandle) });
+    assert.equal(verified.status_code, 1);
+    const logId = String(verified.data.log_id);
     assert.ok(owner.cookies.has('lumeno_reset'), 'verifyCode hands the verifier a reset cookie');
     const resetCookie = owner.lastSetCookie.find((c) => c.startsWith('lumeno_reset='));
     assert.match(resetCookie ?? '', /HttpOnly/i);
@@ -93,20 +92,24 @@ describe('password reset takeover', () => {
     const learner = await newLearner(server);
     const owner = new Client(server);
     const first = await sendCode(server, owner, learner.email);
-    await owner.call('verifyCode', { fields: codeFields(first.code, first.logId) });
+    const firstChange = String(
+      (await owner.call('verifyCode', { fields: codeFields(first.code, first.logId) })).data.log_id,
+    );
     const saved = owner.cookies.get('lumeno_reset') ?? '';
-    await owner.call('changePassword', { fields: { password: 'one', log_id: first.logId } });
+    await owner.call('changePassword', { fields: { password: 'one', log_id: firstChange } });
     owner.cookies.set('lumeno_reset', saved);
     const replay = await owner.call('changePassword', {
-      fields: { password: 'two', log_id: first.logId },
+      fields: { password: 'two', log_id: firstChange },
     });
     assert.equal(replay.status_code, 0, 'a spent cookie is refused');
 
     const late = await sendCode(server, owner, learner.email);
-    await owner.call('verifyCode', { fields: codeFields(late.code, late.logId) });
+    const lateChange = String(
+      (await owner.call('verifyCode', { fields: codeFields(late.code, late.logId) })).data.log_id,
+    );
     server.clock.advance(10 * MINUTE + 1000);
     const tooLate = await owner.call('changePassword', {
-      fields: { password: 'three', log_id: late.logId },
+      fields: { password: 'three', log_id: lateChange },
     });
     assert.equal(tooLate.status_code, 0);
     await new Client(server).signIn(learner.email, 'one');
@@ -142,18 +145,21 @@ describe('reset-code guessing', () => {
     const server = await startServer({ limits: { codesPerAccountAddress: 0 } });
     try {
       const learner = await newLearner(server);
+      let last = { client: new Client(server), logId: '' };
       for (let i = 0; i < DEFAULT_LIMITS.codesPerAccount; i += 1) {
-        const { reply } = await sendCode(server, new Client(server), learner.email);
+        const client = new Client(server);
+        const { reply, logId } = await sendCode(server, client, learner.email);
         assert.equal(reply.status_code, 1, `code ${i + 1}`);
+        last = { client, logId };
       }
-      const sixth = await new Client(server).call('forgotpassword_sendcode', {
+      const refused = await new Client(server).call('forgotpassword_sendcode', {
         fields: { email: learner.email },
       });
-      assert.match(String(sixth.message), TOO_MANY);
-      // The fifth code was not voided by the refused sixth.
+      assert.match(String(refused.message), TOO_MANY);
+      // The last code was not voided by the refused request.
       const [latest] = await outboxFor(server, learner.email);
-      const verified = await new Client(server).call('verifyCode', {
-        fields: codeFields(latest.code, learner.id),
+      const verified = await last.client.call('verifyCode', {
+        fields: codeFields(latest.code, last.logId),
       });
       assert.equal(verified.status_code, 1);
     } finally {
@@ -161,22 +167,30 @@ describe('reset-code guessing', () => {
     }
   });
 
-  test('failed tries are limited per account over all its codes, and per address', async () => {
-    await withLimits({ triesPerAccount: 6 }, async (server) => {
+  test('wrong tries cost only the code they were tried against; tries are limited per address', async () => {
+    const server = await startServer();
+    try {
       const learner = await newLearner(server);
-      const client = new Client(server);
-      const first = await sendCode(server, client, learner.email);
-      for (let i = 0; i < 5; i += 1) {
-        await client.call('verifyCode', { fields: codeFields(wrongCode(first.code), first.logId) });
+      const guesser = new Client(server);
+      for (let round = 0; round < 2; round += 1) {
+        const own = await sendCode(server, guesser, learner.email);
+        for (let i = 0; i < 5; i += 1) {
+          const reply = await guesser.call('verifyCode', {
+            fields: codeFields(wrongCode(own.code), own.logId),
+          });
+          assert.equal(reply.message, 'Invalid Code!');
+        }
       }
-      const second = await sendCode(server, client, learner.email);
-      await client.call('verifyCode', { fields: codeFields(wrongCode(second.code), second.logId) });
-      // The account's six failures are spent: even the right code must wait.
-      const right = await client.call('verifyCode', {
-        fields: codeFields(second.code, second.logId),
+      // Ten wrong tries on the account: the learner's own code, asked now, still works.
+      const owner = new Client(server);
+      const mine = await sendCode(server, owner, learner.email);
+      const verified = await owner.call('verifyCode', {
+        fields: codeFields(mine.code, mine.logId),
       });
-      assert.match(String(right.message), TOO_MANY);
-    });
+      assert.equal(verified.status_code, 1, String(verified.message));
+    } finally {
+      await server.close();
+    }
     await withLimits({ resetPerAddress: 2 }, async (server) => {
       const a = await newLearner(server);
       const b = await newLearner(server);
@@ -191,19 +205,21 @@ describe('reset-code guessing', () => {
   });
 
   test('guesses sent side by side count one by one: five, then the code is void', async () => {
-    // The account's own allowance is lifted here, to show the code's five tries alone.
-    const server = await startServer({ limits: { triesPerAccount: 0 } });
+    const server = await startServer();
     try {
       const learner = await newLearner(server);
+      // The guesser asked for the code itself, so its tries reach it.
       const client = new Client(server);
       const { code, logId } = await sendCode(server, client, learner.email);
       const guesses = Array.from({ length: 30 }, (_, i) =>
         String((Number(code) + 1 + i) % 100000).padStart(5, '0'),
       );
       const replies = await Promise.all(
-        guesses.map((guess) =>
-          new Client(server).call('verifyCode', { fields: codeFields(guess, logId) }),
-        ),
+        guesses.map((guess) => {
+          const side = new Client(server);
+          for (const [name, value] of client.cookies) side.cookies.set(name, value);
+          return side.call('verifyCode', { fields: codeFields(guess, logId) });
+        }),
       );
       assert.ok(replies.every((r) => r.status_code === 0));
       const right = await client.call('verifyCode', { fields: codeFields(code, logId) });

@@ -36,7 +36,10 @@ describe('password recovery', () => {
       fields: { email: learner.email },
     });
     assert.equal(reply.status_code, 1);
-    assert.equal(String(reply.data.log_id), learner.id);
+    // A handle for this client's recovery, not the learner's id.
+    const handle = String(reply.data.log_id);
+    assert.match(handle, /^[\w-]{43}$/);
+    assert.ok(client.cookies.has('lumeno_reset'), 'the code is bound to the client that asked');
 
     const mails = await outboxFor(server, learner.email);
     assert.equal(mails.length, 1);
@@ -46,12 +49,20 @@ describe('password recovery', () => {
     assert.ok(mail.text.includes(mail.code));
     assert.equal(mail.to, learner.email);
 
-    const verified = await client.call('verifyCode', { fields: codeFields(mail.code, learner.id) });
+    const verified = await client.call('verifyCode', { fields: codeFields(mail.code, handle) });
     assert.equal(verified.status_code, 1);
-    assert.equal(String(verified.data.log_id), learner.id);
+    // The next step's handle is a new one: the first was spent.
+    const changeHandle = String(verified.data.log_id);
+    assert.match(changeHandle, /^[\w-]{43}$/);
+    assert.notEqual(changeHandle, handle);
+    assert.notEqual(changeHandle, learner.id);
+    const spent = await client.call('changePassword', {
+      fields: { password: 'brand-new-pass', log_id: handle },
+    });
+    assert.equal(spent.status_code, 0);
 
     const changed = await client.call('changePassword', {
-      fields: { password: 'brand-new-pass', log_id: learner.id },
+      fields: { password: 'brand-new-pass', log_id: changeHandle },
     });
     assert.equal(changed.status_code, 1);
     const old = await client.call('login_process', {
@@ -66,7 +77,7 @@ describe('password recovery', () => {
     assert.equal((await learner.client.call('cartcount')).status_code, 0);
     // The verification was spent by that change.
     const twice = await client.call('changePassword', {
-      fields: { password: 'again', log_id: learner.id },
+      fields: { password: 'again', log_id: changeHandle },
     });
     assert.equal(twice.status_code, 0);
   });
@@ -118,16 +129,15 @@ describe('password recovery', () => {
     assert.equal(reply.message, 'Invalid Code!');
   });
 
-  test('a new code replaces the previous one', async () => {
+  test('a new code voids none pending: asked twice, the first code still works', async () => {
     const learner = await newLearner(server);
     const first = await sendCode(learner.email);
     const second = await sendCode(learner.email);
-    if (first.code !== second.code) {
-      const old = await client.call('verifyCode', { fields: codeFields(first.code, first.logId) });
-      assert.equal(old.status_code, 0);
-    }
+    // One recovery of one client: the same handle for both of its codes.
+    assert.equal(second.logId, first.logId);
+    assert.equal((await outboxFor(server, learner.email)).length, 2);
     assert.equal(
-      (await client.call('verifyCode', { fields: codeFields(second.code, second.logId) }))
+      (await client.call('verifyCode', { fields: codeFields(first.code, second.logId) }))
         .status_code,
       1,
     );
@@ -145,13 +155,11 @@ describe('password recovery', () => {
     const slow = await newLearner(server);
     const sent = await sendCode(slow.email);
     server.clock.advance(14 * MINUTE);
-    assert.equal(
-      (await client.call('verifyCode', { fields: codeFields(sent.code, sent.logId) })).status_code,
-      1,
-    );
-    server.clock.advance(15 * MINUTE + 1000);
+    const verified = await client.call('verifyCode', { fields: codeFields(sent.code, sent.logId) });
+    assert.equal(verified.status_code, 1);
+    server.clock.advance(10 * MINUTE + 1000);
     const change = await client.call('changePassword', {
-      fields: { password: 'too-late', log_id: sent.logId },
+      fields: { password: 'too-late', log_id: String(verified.data.log_id) },
     });
     assert.equal(change.status_code, 0);
   });

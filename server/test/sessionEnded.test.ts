@@ -76,11 +76,15 @@ describe('an ended session', () => {
   test('a new password set on another device', async () => {
     const learner = await newLearner(server);
     const device = new Client(server);
-    await device.call('forgotpassword_sendcode', { fields: { email: learner.email } });
+    const asked = await device.call('forgotpassword_sendcode', {
+      fields: { email: learner.email },
+    });
     const [mail] = await outboxFor(server, learner.email);
-    await device.call('verifyCode', { fields: codeFields(mail.code, learner.id) });
+    const verified = await device.call('verifyCode', {
+      fields: codeFields(mail.code, String(asked.data.log_id)),
+    });
     const changed = await device.call('changePassword', {
-      fields: { password: 'brand-new-pass', log_id: learner.id },
+      fields: { password: 'brand-new-pass', log_id: String(verified.data.log_id) },
     });
     assert.equal(changed.status_code, 1);
     await expectEnded(learner.client, learner.id, 'after a password reset');
