@@ -1,61 +1,22 @@
 // Sign-out ends the session on the server as well: a copy of the session cookie taken before
 // "Confirm" reads the learner's courses, and after it reads nothing.
-import { request as playwrightRequest, type APIRequestContext } from '@playwright/test';
+import { request as playwrightRequest } from '@playwright/test';
 
-import { apiUrl, expect, newLearnerOnHome, on, site, test } from './support';
-
-const BILLING = {
-  name: 'Test Sign-out',
-  email: 'sign-out@example.test',
-  mobile: '+1 555 0100',
-  address: '1 Test Street',
-  country_id: '1',
-  city: 'Town',
-  state: 'State',
-  zipcode: '12345',
-};
+import {
+  apiUrl,
+  buyCourse,
+  expect,
+  newLearnerOnHome,
+  on,
+  postForm as post,
+  site,
+  test,
+} from './support';
 
 interface Envelope {
   status_code: unknown;
   message: unknown;
   data: Record<string, unknown> | null;
-}
-
-async function post(
-  request: APIRequestContext,
-  endpoint: string,
-  fields: Record<string, string> = {},
-): Promise<Envelope> {
-  const reply = await request.post(apiUrl(endpoint), { multipart: fields });
-  return (await reply.json()) as Envelope;
-}
-
-/** Buys one course through the server's own checkout and payment page, as the learner. */
-async function buyCourse(request: APIRequestContext, studentId: string, courseId: string) {
-  await post(request, 'addtocart', { course_id: courseId, student_id: studentId });
-  const billed = await post(request, 'billinginfo_submit', { student_id: studentId, ...BILLING });
-  const info = billed.data?.billinginfo as Record<string, string>;
-  const placed = await post(request, 'place_order', {
-    student_id: studentId,
-    ...BILLING,
-    invoice_details_id: String(info.invoice_details_id),
-    invoice_id: String(info.invoice_id),
-    payment_method: '2',
-  });
-  const details = placed.data?.invoicedetails_info as Record<string, string>;
-  const page = await (
-    await request.get(
-      apiUrl(
-        `online_paypal_payment?invoice_id=${details.invoice_id}&student_id=${details.student_id}&total_amount=${details.total_amount}`,
-      ),
-    )
-  ).text();
-  const fields: Record<string, string> = {};
-  for (const m of page.matchAll(/<input type="hidden" name="(\w+)" value="([^"]*)">/g)) {
-    fields[m[1]] = m[2];
-  }
-  const paid = await request.post(apiUrl('online_paypal_payment'), { multipart: fields });
-  expect(await paid.text()).toContain('Payment successful');
 }
 
 test('sign-out ends the session: the old cookie no longer reads the courses', async ({

@@ -222,3 +222,59 @@ export const test = base.extend<{ shot: Shot }>({
     });
   },
 });
+
+const BILLING = {
+  name: 'Test Buyer',
+  email: 'buyer@example.test',
+  mobile: '+1 555 0100',
+  address: '1 Test Street',
+  country_id: '1',
+  city: 'Town',
+  state: 'State',
+  zipcode: '12345',
+};
+
+/** Posts a form to an exchange and returns its envelope. */
+export async function postForm(
+  request: APIRequestContext,
+  endpoint: string,
+  fields: Record<string, string> = {},
+): Promise<{ status_code: unknown; message: unknown; data: Record<string, unknown> | null }> {
+  const reply = await request.post(apiUrl(endpoint), { multipart: fields });
+  return (await reply.json()) as {
+    status_code: unknown;
+    message: unknown;
+    data: Record<string, unknown> | null;
+  };
+}
+
+/** Buys one course through the server's own checkout and payment page, as the learner. */
+export async function buyCourse(request: APIRequestContext, studentId: string, courseId: string) {
+  await postForm(request, 'addtocart', { course_id: courseId, student_id: studentId });
+  const billed = await postForm(request, 'billinginfo_submit', {
+    student_id: studentId,
+    ...BILLING,
+  });
+  const info = billed.data?.billinginfo as Record<string, string>;
+  const placed = await postForm(request, 'place_order', {
+    student_id: studentId,
+    ...BILLING,
+    invoice_details_id: String(info.invoice_details_id),
+    invoice_id: String(info.invoice_id),
+    payment_method: '2',
+  });
+  const details = placed.data?.invoicedetails_info as Record<string, string>;
+  const page = await (
+    await request.get(
+      apiUrl(
+        `online_paypal_payment?invoice_id=${details.invoice_id}&student_id=${details.student_id}&total_amount=${details.total_amount}`,
+      ),
+    )
+  ).text();
+  const fields: Record<string, string> = {};
+  for (const m of page.matchAll(/<input type="hidden" name="(\w+)" value="([^"]*)">/g)) {
+    fields[m[1]] = m[2];
+  }
+  const paid = await request.post(apiUrl('online_paypal_payment'), { multipart: fields });
+  expect(await paid.text()).toContain('Payment successful');
+}
