@@ -50,6 +50,9 @@ async function main(): Promise<void> {
     TIMEOUT_CHECK_MS: '500',
     MAX_CONNECTIONS: String(MAX_CONNECTIONS),
     MAX_CONNECTIONS_PER_ADDRESS: String(PER_ADDRESS),
+    // Measured here: the time limits. The upload limit per address would answer most of these
+    // uploads at once, before their body.
+    LIMIT_UPLOAD_ADDRESS: '0',
   });
   try {
     const cookie = await demoCookie(server.origin);

@@ -39,7 +39,8 @@ import { DEFAULT_LIMITS, registerLimiters, type LimitSettings } from './limits';
 import { accountRoutes } from './routes/accounts';
 import { catalogueRoutes } from './routes/catalogue';
 import { checkoutRoutes } from './routes/checkout';
-import { learnerRoutes } from './routes/learner';
+import { sweepUploads } from './pictures';
+import { learnerRoutes, PROFILE_UPLOADS } from './routes/learner';
 import { PAYMENT_PAGE, paymentErrorPage, paymentPageRoutes } from './routes/payment-page';
 import { addMadeUpCourses, seedIfEmpty, type MadeUpCourses } from './seed';
 
@@ -247,6 +248,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (options.seed !== false && seedIfEmpty(db) && options.madeUpCourses) {
     addMadeUpCourses(db, options.madeUpCourses);
   }
+  const swept = sweepUploads(db, path.join(dataDir, ...PROFILE_UPLOADS.split('/')));
+  if (swept.length > 0) console.warn(`${swept.length} picture(s) no learner names were removed`);
   const secret = loadSessionSecret(dataDir, options.sessionSecret);
   // In production only the origins configured for it; the Expo dev server's are for development.
   const corsOrigins = new Set(

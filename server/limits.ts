@@ -26,6 +26,10 @@ export interface LimitSettings {
    * wait, 1 second at first and twice as long after each failure, 15 minutes at most.
    */
   loginPerAccount: number;
+  /** Profile picture uploads per signed-in learner per hour. */
+  uploadLearner: number;
+  /** Profile picture uploads per client address per hour. */
+  uploadAddress: number;
 }
 
 export const DEFAULT_LIMITS: LimitSettings = {
@@ -36,6 +40,8 @@ export const DEFAULT_LIMITS: LimitSettings = {
   codesPerAccountDay: 30,
   codesPerAccountAddress: 3,
   loginPerAccount: 5,
+  uploadLearner: 20,
+  uploadAddress: 60,
 };
 
 export const LIMIT_ENV: Record<keyof LimitSettings, string> = {
@@ -46,6 +52,8 @@ export const LIMIT_ENV: Record<keyof LimitSettings, string> = {
   codesPerAccountDay: 'LIMIT_RESET_CODES_DAY',
   codesPerAccountAddress: 'LIMIT_RESET_CODES_ADDRESS',
   loginPerAccount: 'LIMIT_LOGIN_ACCOUNT',
+  uploadLearner: 'LIMIT_UPLOAD_LEARNER',
+  uploadAddress: 'LIMIT_UPLOAD_ADDRESS',
 };
 
 export function limitsFromEnv(env: NodeJS.ProcessEnv): LimitSettings {
@@ -74,6 +82,8 @@ export interface Limiters {
   resetCodeAccountAddress: Limiter;
   /** Failed sign-ins per account (or per known device of the account). */
   loginAccount: Backoff;
+  uploadLearner: Limiter;
+  uploadAddress: Limiter;
 }
 
 export function waitText(ms: number): string {
@@ -134,6 +144,8 @@ export async function registerLimiters(
     resetCodeAccountDay: make(settings.codesPerAccountDay, 24 * 60 * MINUTE, true),
     resetCodeAccountAddress: make(settings.codesPerAccountAddress, 15 * MINUTE, true),
     loginAccount: new Backoff(settings.loginPerAccount),
+    uploadLearner: make(settings.uploadLearner, 60 * MINUTE, true),
+    uploadAddress: make(settings.uploadAddress, 60 * MINUTE),
   };
 }
 

@@ -1,6 +1,10 @@
+import { readdirSync, rmSync, statSync } from 'node:fs';
+import path from 'node:path';
 import sharp from 'sharp';
 
+import type { DB } from './db';
 import { Refusal } from './envelope';
+import { BUSY_MESSAGE } from './security';
 
 export type PictureKind = 'jpg' | 'png' | 'gif' | 'webp';
 
@@ -36,6 +40,23 @@ const NOT_A_PICTURE = 'The picture must be a JPEG, PNG, GIF or WebP image';
  * keeps its first frame. Decoding runs off the event loop.
  */
 export async function redrawPicture(bytes: Buffer): Promise<{ kind: PictureKind; bytes: Buffer }> {
+  if (drawing >= MOST_DRAWING) throw new Refusal(BUSY_MESSAGE);
+  drawing += 1;
+  try {
+    return await redraw(bytes);
+  } finally {
+    drawing -= 1;
+  }
+}
+
+/**
+ * Pictures decoded at once. Decoding shares libuv's thread pool with password hashing, so a
+ * flood of large uploads from many learners is refused ("busy") rather than slowing sign-in.
+ */
+const MOST_DRAWING = 4;
+let drawing = 0;
+
+async function redraw(bytes: Buffer): Promise<{ kind: PictureKind; bytes: Buffer }> {
   const kind = sniffImage(bytes);
   if (!kind) throw new Refusal(NOT_A_PICTURE);
   const options = {
@@ -70,4 +91,42 @@ export async function redrawPicture(bytes: Buffer): Promise<{ kind: PictureKind;
   } catch {
     throw new Refusal(NOT_A_PICTURE);
   }
+}
+
+/** The name prefix of a picture being written (a dot file: never served). */
+export const UPLOADING = '.uploading-';
+/** What an upload left is swept only once this old, so that another server's upload in flight stays. */
+const SWEEP_AFTER_MS = 10 * 60 * 1000;
+
+/**
+ * Removes from the profile pictures' folder what no learner names: pictures half written, or
+ * written by an upload that was cut off before its database change (or before the picture it
+ * replaced was removed). Runs at start.
+ */
+export function sweepUploads(db: DB, folder: string, now = Date.now()): string[] {
+  let names: string[];
+  try {
+    names = readdirSync(folder);
+  } catch {
+    return [];
+  }
+  const named = new Set(
+    (
+      db.prepare("SELECT picture FROM students WHERE picture != ''").all() as { picture: string }[]
+    ).map((row) => path.basename(row.picture)),
+  );
+  const swept: string[] = [];
+  for (const name of names) {
+    if (named.has(name)) continue;
+    const file = path.join(folder, name);
+    try {
+      const stat = statSync(file);
+      if (!stat.isFile() || now - stat.mtimeMs < SWEEP_AFTER_MS) continue;
+      rmSync(file, { force: true });
+      swept.push(name);
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  return swept;
 }

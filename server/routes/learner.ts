@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import {
@@ -15,7 +15,7 @@ import {
 } from '../api';
 import { cleanEmail } from '../email';
 import { ok, Refusal } from '../envelope';
-import { redrawPicture } from '../pictures';
+import { redrawPicture, UPLOADING } from '../pictures';
 import {
   address,
   cartRecord,
@@ -203,9 +203,10 @@ export function learnerRoutes(app: FastifyInstance, ctx: Ctx): void {
   endpoint(
     app,
     'mypicture_update',
-    { method: 'POST', body: 'form', fileField: 'picture' },
+    { method: 'POST', body: 'form', fileField: 'picture', limit: ctx.limits.uploadAddress },
     async (x) => {
       const learner = requireLearner(ctx, x);
+      await ctx.limits.uploadLearner.take(x.req, x.reply, `upload:${learner}`);
       const file = x.form.file;
       if (!file) throw new Refusal('Choose a picture first');
       if (file.bytes.length === 0) throw new Refusal('The picture is empty');
@@ -213,14 +214,19 @@ export function learnerRoutes(app: FastifyInstance, ctx: Ctx): void {
       const { kind, bytes } = await redrawPicture(file.bytes);
       const relative = `${PROFILE_UPLOADS}/${randomBytes(12).toString('hex')}.${kind}`;
       const target = path.join(ctx.dataDir, ...relative.split('/'));
+      // Written whole under a passing name first, so that no half-written picture ever has a
+      // final name; what an interrupted upload leaves is swept at the next start (sweepUploads).
+      const passing = path.join(path.dirname(target), `${UPLOADING}${path.basename(target)}`);
       mkdirSync(path.dirname(target), { recursive: true });
-      writeFileSync(target, bytes, { mode: 0o644 });
       const previous = db.prepare('SELECT picture FROM students WHERE id = ?').get(learner) as {
         picture: string;
       };
       try {
+        writeFileSync(passing, bytes, { mode: 0o644 });
+        renameSync(passing, target);
         db.prepare('UPDATE students SET picture = ? WHERE id = ?').run(relative, learner);
       } catch (error) {
+        rmSync(passing, { force: true });
         rmSync(target, { force: true });
         throw error;
       }

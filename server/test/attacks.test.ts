@@ -1,18 +1,24 @@
 // The attacks of a hostile run against the server (a second learner's seat, no account,
 // floods), each shown failing. The flood and stall figures come from bench/server-*.bench.ts.
 import assert from 'node:assert/strict';
+import { readdirSync, utimesSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
+import path from 'node:path';
 import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
 
+import { buildServer } from '../app';
 import { DEFAULT_LIMITS, type LimitSettings } from '../limits';
+import { redrawPicture } from '../pictures';
+import { BUSY_MESSAGE } from '../security';
 import { DEMO_LEARNER } from '../seed';
 import {
   Client,
   codeFields,
   newLearner,
   outboxFor,
+  PNG_1X1,
   startServer,
   wrongCode,
   type TestServer,
@@ -457,6 +463,72 @@ describe('pictures that could harm other learners', () => {
     assert.ok(!bytes.includes(tail), 'the appended script is gone');
     const meta = await sharp(bytes).metadata();
     assert.deepEqual([meta.format, meta.width, meta.height], ['gif', 2, 2]);
+  });
+});
+
+describe('photo uploads are limited and leave nothing behind', () => {
+  const upload = (client: Client, id: string) =>
+    client.call('mypicture_update', {
+      fields: { student_id: id, picture: { blob: new Blob([PNG_1X1]), filename: 'me.png' } },
+    });
+
+  test('uploads are limited per learner and per address', () =>
+    withLimits({ uploadLearner: 3, uploadAddress: 6 }, async (server) => {
+      const first = await newLearner(server);
+      const answers: unknown[] = [];
+      for (let i = 0; i < 4; i += 1) answers.push((await upload(first.client, first.id)).message);
+      assert.deepEqual(answers.slice(0, 3), Array(3).fill('Picture updated'));
+      assert.match(String(answers[3]), TOO_MANY);
+      // Another learner from the same address, where four were asked: two are left.
+      const second = await newLearner(server);
+      assert.equal((await upload(second.client, second.id)).status_code, 1);
+      assert.equal((await upload(second.client, second.id)).status_code, 1);
+      const over = await second.client.send('mypicture_update', {
+        fields: { student_id: second.id, picture: { blob: new Blob([PNG_1X1]), filename: 'x' } },
+      });
+      assert.equal(over.status, 429);
+      assert.match(((await over.json()) as { message: string }).message, TOO_MANY);
+    }));
+
+  test('pictures decoded at once are bounded: beyond, "busy" at once', async () => {
+    const big = await sharp({
+      create: { width: 1500, height: 1500, channels: 3, background: '#123' },
+    })
+      .png()
+      .toBuffer();
+    const outcomes = await Promise.allSettled(Array.from({ length: 7 }, () => redrawPicture(big)));
+    const busy = outcomes.filter(
+      (o) => o.status === 'rejected' && (o.reason as Error).message === BUSY_MESSAGE,
+    );
+    assert.equal(busy.length, 3);
+    assert.equal(outcomes.filter((o) => o.status === 'fulfilled').length, 4);
+  });
+
+  test('a start sweeps what no learner names: half-written and cut-off uploads', async () => {
+    const server = await startServer();
+    try {
+      const { client, id } = await newLearner(server);
+      assert.equal((await upload(client, id)).status_code, 1);
+      const folder = path.join(server.dataDir, 'uploads', 'profile');
+      const [named] = readdirSync(folder);
+      const hourAgo = new Date(Date.now() - 3600 * 1000);
+      for (const left of ['.uploading-0123abcd.png', 'cafe0123cafe0123cafe0123.jpg', named]) {
+        if (left !== named) writeFileSync(path.join(folder, left), PNG_1X1);
+        utimesSync(path.join(folder, left), hourAgo, hourAgo);
+      }
+      // Another server's upload in flight a moment ago: not swept.
+      writeFileSync(path.join(folder, 'beef0123beef0123beef0123.png'), PNG_1X1);
+      const restarted = await buildServer({
+        dataDir: server.dataDir,
+        sessionSecret: 'x'.repeat(40),
+      });
+      await restarted.close();
+      assert.deepEqual(readdirSync(folder).sort(), ['beef0123beef0123beef0123.png', named].sort());
+      const picture = await fetch(`${server.origin}/uploads/profile/${named}`);
+      assert.equal(picture.status, 200);
+    } finally {
+      await server.close();
+    }
   });
 });
 

@@ -36,7 +36,7 @@ export async function startServer(
     ...options,
     // Every test client comes from 127.0.0.1: the per-address limits are off unless a test
     // sets them; the per-account ones keep their defaults.
-    limits: { login: 0, register: 0, resetPerAddress: 0, ...options.limits },
+    limits: { login: 0, register: 0, resetPerAddress: 0, uploadAddress: 0, ...options.limits },
   });
   prepare?.(app);
   await app.listen({ port: 0, host: '127.0.0.1' });
