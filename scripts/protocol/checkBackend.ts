@@ -2,10 +2,16 @@
 // the exchanges of the endpoint index as the app sends them and reads every reply by the app's
 // own reply descriptions. Anonymous exchanges first; then, with a test learner's sign-in, the
 // learner's exchanges in an order that leaves the account as found: what it adds to the wishlist
-// and the cart it removes again, also after a failure halfway. Nothing is paid unless asked.
+// and the cart it removes again, also after a failure halfway. Nothing is paid unless asked, and
+// nothing written unless asked (`writes`): then what it changes it sets back, and a throwaway
+// account carries what cannot be undone (a registration, a review, a new password).
+import { execFile } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+
+import { isSitePath } from '../../src/api/addresses';
 import { endpoints, type Endpoint } from '../../src/api/endpoints';
 import { isSuccess, SESSION_ENDED_STATUS } from '../../src/api/envelope';
-import { exchangeNotes } from '../../src/api/protocol';
+import { exchangeNotes, serverMessages } from '../../src/api/protocol';
 import { isRecord } from '../../src/api/wireShape';
 import { diagnoseData, type Finding } from './conformance';
 import { cameName } from './shapes';
@@ -18,6 +24,12 @@ export interface CheckOptions {
   password?: string;
   /** Also submit billing details and place an order (nothing is charged by placing it). */
   withCheckout?: boolean;
+  /**
+   * Also send the exchanges that write: the test learner's profile, picture and payout account
+   * are changed and restored, the cart emptied only when the check filled it, and a throwaway
+   * account is registered (at `email`) for the review and the password recovery.
+   */
+  writes?: WriteOptions;
   /** Plain http:// to a host other than this machine. */
   allowHttp?: boolean;
   /** The time limit of each request. */
@@ -26,6 +38,13 @@ export interface CheckOptions {
   print: (line: string) => void;
   /** Sees every reply that parsed as JSON (the server tests validate them). */
   onReply?: (reply: ObservedReply) => void;
+}
+
+export interface WriteOptions {
+  /** The throwaway account's address; a "*" in it is replaced by a stamp of the run. */
+  email: string;
+  /** Reads the five-digit code e-mailed to the address (null: none came). */
+  readCode?: (email: string) => Promise<string | null>;
 }
 
 export interface ObservedReply {
@@ -177,7 +196,17 @@ function sessionEnded(): ExchangeFailure {
   );
 }
 
-type FormValues = Record<string, string | number>;
+/** A file part: the bytes and the file name sent with them. */
+interface FilePart {
+  file: Blob;
+  name: string;
+}
+
+type FormValues = Record<string, string | number | FilePart>;
+
+function isFilePart(value: unknown): value is FilePart {
+  return isRecord(value) && value.file instanceof Blob;
+}
 
 /** One client: the cookie store of a phone, the app's request forms, a time limit. */
 class Client {
@@ -190,6 +219,29 @@ class Client {
     private readonly timeoutMs: number,
     private readonly onReply?: (reply: ObservedReply) => void,
   ) {}
+
+  /** The site root's address of a path under it (the learner's picture, say). */
+  site(pathname: string): string {
+    return this.root.slice(0, -API_DIR.length) + pathname;
+  }
+
+  /** A file under the site root, or null when none came (any failure, any status but 200). */
+  async fetchFile(address: string): Promise<Blob | null> {
+    try {
+      const response = await fetch(address, {
+        redirect: 'manual',
+        signal: AbortSignal.timeout(this.timeoutMs),
+      });
+      return response.status === 200 ? await response.blob() : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Another client of the same server, with a cookie store of its own (another phone). */
+  another(): Client {
+    return new Client(this.root, this.timeoutMs, this.onReply);
+  }
 
   /** Cookie values, so that the report can leave them out. */
   secrets(): string[] {
@@ -206,8 +258,11 @@ class Client {
     if (method === 'POST' && form && fields.length > 0) {
       body = new FormData();
       // The app's order; every field of the index goes along, a missing one as empty text.
-      for (const field of fields as readonly string[])
-        body.append(field, String(form[field] ?? ''));
+      for (const field of fields as readonly string[]) {
+        const value = form[field];
+        if (isFilePart(value)) body.append(field, value.file, value.name);
+        else body.append(field, String(value ?? ''));
+      }
     }
     let response: Response;
     try {
@@ -308,7 +363,23 @@ class Run {
   /** The first exchanges' failures, while every one so far has failed. */
   private failedFromStart: { label: string; failure: Failure; line: string }[] = [];
 
-  constructor(readonly client: Client) {}
+  /** Further texts the report must never show (a throwaway password, a code). */
+  readonly secrets: string[] = [];
+  /** What the school should know that is no fault (an account the check registered). */
+  readonly notes: string[] = [];
+
+  constructor(public client: Client) {}
+
+  /** Runs `steps` as another phone would, with `client`'s cookies. */
+  async as<T>(client: Client, steps: () => Promise<T>): Promise<T> {
+    const own = this.client;
+    this.client = client;
+    try {
+      return await steps();
+    } finally {
+      this.client = own;
+    }
+  }
 
   /**
    * Sends one exchange and checks its reply; null when nothing usable came. `due`: for a
@@ -576,14 +647,6 @@ async function anonymous(run: Run): Promise<Course[]> {
   }
   await run.step('get_countries', 'get_countries', undefined, 'success');
   await run.step('all_paymentmethod', 'all_paymentmethod', undefined, 'success');
-  run.notSent('register', 'register', 'it would create an account');
-  run.notSent(
-    'forgotpassword_sendcode',
-    'forgotpassword_sendcode',
-    'it would e-mail a code to the learner',
-  );
-  run.notSent('verifyCode', 'verifyCode', 'it needs an e-mailed code');
-  run.notSent('changePassword', 'changePassword', "it would change a learner's password");
   return courses;
 }
 
@@ -637,6 +700,7 @@ async function learnerExchanges(
   learner: Learner,
   courses: Course[],
   withCheckout: boolean,
+  writes: boolean,
 ): Promise<void> {
   const student_id = learner.studentId;
   await run.step('cartcount', 'cartcount', undefined, 'success');
@@ -818,14 +882,16 @@ async function learnerExchanges(
     }
   }
 
-  for (const [endpoint, why] of [
-    ['review_send', 'it would publish a review'],
-    ['myprofile_update', "it would change the learner's profile"],
-    ['mypicture_update', "it would change the learner's picture"],
-    ['payment_update', "it would change the learner's payout account"],
-    ['allcartdestroy', "it would empty the learner's cart"],
-  ] as const) {
-    run.notSent(endpoint, endpoint, why);
+  if (writes) {
+    await learnerWrites(run, learner);
+  } else {
+    for (const [endpoint, why] of [
+      ['myprofile_update', "it would change the learner's profile (--write)"],
+      ['mypicture_update', "it would change the learner's picture (--write)"],
+      ['payment_update', "it would change the learner's payout account (--write)"],
+    ] as const) {
+      run.notSent(endpoint, endpoint, why);
+    }
   }
   // Last, the session ends; the exchange is optional, so a server without it only gets a note.
   await run.step(
@@ -839,6 +905,290 @@ async function learnerExchanges(
     run.notSent('billinginfo_submit', 'billinginfo_submit', 'no checkout without --with-checkout');
     run.notSent('place_order', 'place_order', 'no checkout without --with-checkout');
   }
+}
+
+/** The smallest PNG: one transparent pixel. */
+const PIXEL_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/**
+ * The test learner's writing exchanges, each undone: the profile, the picture and the payout
+ * account are changed and set back to what the sign-in record held.
+ */
+async function learnerWrites(run: Run, learner: Learner): Promise<void> {
+  const student_id = learner.studentId;
+  const record = learner.record;
+  const field = (name: string) => (scalar(record[name]) ? String(record[name]) : '');
+
+  const profile = {
+    student_id,
+    name: field('name'),
+    mobile: field('mobile'),
+    address: field('address'),
+    biography: field('biography'),
+  };
+  if (profile.name === '') {
+    run.notSent(
+      'myprofile_update',
+      'myprofile_update',
+      'the sign-in record has no name to restore',
+    );
+  } else {
+    try {
+      await run.step(
+        'myprofile_update',
+        'myprofile_update',
+        { ...profile, biography: 'Written by check-backend; set back at once.' },
+        'success',
+        "the test learner's own profile",
+      );
+    } finally {
+      await run.step(
+        'myprofile_update (restoring)',
+        'myprofile_update',
+        profile,
+        'success',
+        'the values of the sign-in record',
+      );
+    }
+  }
+
+  // The picture: a pixel, then the learner's own picture again (fetched from the site root).
+  const own = field('picture');
+  const ownPicture = isSitePath(own) ? await run.client.fetchFile(run.client.site(own)) : null;
+  if (!ownPicture) {
+    run.notSent(
+      'mypicture_update',
+      'mypicture_update',
+      own === ''
+        ? 'the test learner has no picture to restore'
+        : `the test learner's picture (${own.slice(0, 60)}) could not be fetched to restore it`,
+    );
+  } else {
+    try {
+      const sent = await run.step(
+        'mypicture_update',
+        'mypicture_update',
+        {
+          student_id,
+          picture: { file: new Blob([PIXEL_PNG], { type: 'image/png' }), name: 'check.png' },
+        },
+        'success',
+        'a PNG of one pixel',
+      );
+      if (sent?.ok && !isRecord(sent.data)) run.failLast('no `picture` in `data`');
+    } finally {
+      await run.step(
+        'mypicture_update (restoring)',
+        'mypicture_update',
+        { student_id, picture: { file: ownPicture, name: own.split('/').pop() ?? 'picture' } },
+        'success',
+        "the learner's own picture, as the site root serves it",
+      );
+    }
+  }
+
+  const paypal = field('paypal');
+  if (paypal === '') {
+    run.notSent(
+      'payment_update',
+      'payment_update',
+      'the test learner has no payout account to restore',
+    );
+  } else {
+    try {
+      await run.step(
+        'payment_update',
+        'payment_update',
+        { student_id, paypal: 'check-backend@example.com' },
+        'success',
+        "the test learner's own payout account",
+      );
+    } finally {
+      await run.step(
+        'payment_update (restoring)',
+        'payment_update',
+        { student_id, paypal },
+        'success',
+        'the account of the sign-in record',
+      );
+    }
+  }
+}
+
+/**
+ * Emptying the cart empties it all: sent for an account whose cart holds only what the check
+ * has just put in (the throwaway account's).
+ */
+async function fillAndEmpty(run: Run, student_id: string | number, course: Course): Promise<void> {
+  try {
+    await run.step(
+      'addtocart (to empty)',
+      'addtocart',
+      {
+        course_id: course.course_id as string,
+        coursename: text(course, 'course_name', ''),
+        price: text(course, 'price', ''),
+        old_price: text(course, 'oldprice', ''),
+        picture: text(course, 'picture', ''),
+        student_id,
+      },
+      'success',
+    );
+  } finally {
+    await run.step(
+      'allcartdestroy',
+      'allcartdestroy',
+      undefined,
+      'success',
+      'the cart holds one course',
+    );
+  }
+  const after = await run.step(
+    'cartlist (after emptying)',
+    'cartlist',
+    { student_id },
+    'either',
+    'the app shows an empty cart',
+  );
+  const left = after?.ok ? listAt(after.data, 'cartlist').length : 0;
+  if (left > 0)
+    run.failLast(`still lists ${left} entr${left === 1 ? 'y' : 'ies'} after allcartdestroy`);
+}
+
+/** A stamp that makes the throwaway account's address new on every run. */
+function stamp(): string {
+  return `${Date.now().toString(36)}${randomBytes(3).toString('hex')}`;
+}
+
+/**
+ * A throwaway account: registered, signed in to send a review of a course it has not bought
+ * (the refusal the app recognises is due), then its password recovered by the e-mailed code and
+ * changed, and the new password signed in with.
+ */
+async function newAccount(run: Run, courses: Course[], writes: WriteOptions): Promise<void> {
+  const email = writes.email.includes('*') ? writes.email.replace('*', stamp()) : writes.email;
+  const password = `Ck-${randomBytes(9).toString('hex')}`;
+  const newPassword = `Ck-${randomBytes(9).toString('hex')}`;
+  run.secrets.push(password, newPassword);
+  const phone = run.client.another();
+  await run.as(phone, async () => {
+    const registered = await run.step(
+      'register',
+      'register',
+      { name: 'Check Backend', mobile: '0000000000', email, password },
+      'success',
+      `${email} is new to the server`,
+    );
+    if (!registered?.ok) {
+      for (const endpoint of [
+        'review_send',
+        'allcartdestroy',
+        'forgotpassword_sendcode',
+        'verifyCode',
+        'changePassword',
+      ] as const)
+        run.notSent(endpoint, endpoint, 'no throwaway account');
+      return;
+    }
+    run.notes.push(
+      `registered the throwaway account ${email} ("Check Backend"): remove it when you wish`,
+    );
+    const signedIn = await run.step(
+      'login_process (new account)',
+      'login_process',
+      { email, password },
+      'success',
+      'the account just registered',
+    );
+    const course = courses[0];
+    if (signedIn?.ok && isRecord(signedIn.data) && scalar(signedIn.data.log_id) && course) {
+      const notBought = serverMessages.review_send.notBought;
+      const review = await run.step(
+        'review_send (not bought)',
+        'review_send',
+        {
+          course_id: course.course_id as string,
+          student_id: signedIn.data.log_id,
+          name: 'Check Backend',
+          email,
+          score: 5,
+          review: 'Written by check-backend.',
+        },
+        'refusal',
+        'a new account owns no course',
+      );
+      if (review && !review.ok && review.message !== notBought) {
+        run.failLast(`the app recognises "${notBought}" only: it shows its general refusal`);
+      }
+      await fillAndEmpty(run, signedIn.data.log_id, course);
+      await run.step(
+        'logout (new account)',
+        'logout',
+        undefined,
+        'either',
+        'the app signs out all the same',
+      );
+    } else {
+      for (const endpoint of ['review_send', 'allcartdestroy'] as const)
+        run.notSent(endpoint, endpoint, 'the new account could not sign in, or no course came');
+    }
+
+    const sent = await run.step(
+      'forgotpassword_sendcode',
+      'forgotpassword_sendcode',
+      { email },
+      'success',
+      'the account just registered',
+    );
+    const logId = isRecord(sent?.data) && scalar(sent.data.log_id) ? sent.data.log_id : undefined;
+    if (!sent?.ok || logId === undefined) {
+      if (sent?.ok) run.failLast('no `log_id` in `data`: the app cannot go on to the code');
+      run.notSent('verifyCode', 'verifyCode', 'no code was sent');
+      run.notSent('changePassword', 'changePassword', 'no code was sent');
+      return;
+    }
+    const code = writes.readCode ? await writes.readCode(email) : null;
+    if (!code || !/^\d{5}$/.test(code)) {
+      const why = writes.readCode
+        ? `the e-mailed code could not be read (${code ? 'not five digits' : 'none came'})`
+        : 'nothing reads the e-mailed code (--code-command, --code-from-outbox)';
+      run.notSent('verifyCode', 'verifyCode', why);
+      run.notSent('changePassword', 'changePassword', why);
+      return;
+    }
+    run.secrets.push(code);
+    const [code_one, code_two, code_three, code_four, code_five] = code.split('');
+    const verified = await run.step(
+      'verifyCode',
+      'verifyCode',
+      { code_one, code_two, code_three, code_four, code_five, log_id: logId },
+      'success',
+      'the code just e-mailed',
+    );
+    if (!verified?.ok) {
+      run.notSent('changePassword', 'changePassword', 'the code was not verified');
+      return;
+    }
+    const changed = await run.step(
+      'changePassword',
+      'changePassword',
+      { password: newPassword, log_id: logId },
+      'success',
+      'the code was just verified',
+    );
+    if (changed?.ok) {
+      await run.step(
+        'login_process (new password)',
+        'login_process',
+        { email, password: newPassword },
+        'success',
+        'the password was just changed',
+      );
+    }
+  });
 }
 
 /** Billing details from the learner's record, then an order with the first payment method. */
@@ -891,9 +1241,10 @@ async function checkout(run: Run, learner: Learner): Promise<void> {
 export async function checkBackend(options: CheckOptions): Promise<CheckReport> {
   const secrets = [options.password ?? ''].filter((s) => s.length > 0);
   let client: Client | undefined;
+  let run: Run | undefined;
   const print = (line: string) => {
     let safe = line;
-    for (const secret of [...secrets, ...(client?.secrets() ?? [])])
+    for (const secret of [...secrets, ...(run?.secrets ?? []), ...(client?.secrets() ?? [])])
       safe = safe.split(secret).join('[hidden]');
     options.print(safe);
   };
@@ -903,7 +1254,7 @@ export async function checkBackend(options: CheckOptions): Promise<CheckReport> 
     return { steps: [], problems: [root.refused], ok: false };
   }
   client = new Client(root.root, options.timeoutMs ?? DEFAULT_TIMEOUT_MS, options.onReply);
-  const run = new Run(client);
+  run = new Run(client);
   print(
     `Checking ${root.root} against the app's protocol (${Object.keys(endpoints).length} exchanges)`,
   );
@@ -922,7 +1273,29 @@ export async function checkBackend(options: CheckOptions): Promise<CheckReport> 
   } else {
     const learner = await signIn(run, options.email, options.password);
     if (typeof learner === 'string') skipped = learner;
-    else await learnerExchanges(run, learner, courses, options.withCheckout ?? false);
+    else {
+      await learnerExchanges(
+        run,
+        learner,
+        courses,
+        options.withCheckout ?? false,
+        options.writes !== undefined,
+      );
+    }
+  }
+  if (options.writes && !run.unreachable) {
+    await newAccount(run, courses, options.writes);
+  } else {
+    for (const [endpoint, why] of [
+      ['register', 'it would create an account (--write)'],
+      ['review_send', 'it would publish a review (--write)'],
+      ['forgotpassword_sendcode', 'it would e-mail a code (--write)'],
+      ['verifyCode', 'it needs an e-mailed code (--write)'],
+      ['changePassword', "it would change an account's password (--write)"],
+      ['allcartdestroy', 'it would empty a cart (--write)'],
+    ] as const) {
+      run.notSent(endpoint, endpoint, why);
+    }
   }
   if (skipped) {
     for (const endpoint of Object.keys(endpoints) as Endpoint[]) {
@@ -1008,8 +1381,43 @@ function printReport(run: Run, print: (line: string) => void): void {
   if (unsent > 0) {
     print(`✗ ${run.unreachable}: nothing more was sent (${unsent} steps)`);
   }
-  if (run.problems.length > 0) {
+  if (run.problems.length > 0 || run.notes.length > 0) {
     print('');
     for (const problem of run.problems) print(`! ${problem}`);
+    for (const note of run.notes) print(`· ${note}`);
   }
+}
+
+/**
+ * Reads the code from the demo server's outbox (`dev/outbox` under the site root, which answers
+ * JSON to this machine only): the newest mail to the address that carries one.
+ */
+export function outboxCodeReader(site: string): (email: string) => Promise<string | null> {
+  return async (email) => {
+    const root = site.endsWith('/') ? site : `${site}/`;
+    const response = await fetch(`${root}dev/outbox?to=${encodeURIComponent(email)}`, {
+      headers: { accept: 'application/json' },
+      signal: AbortSignal.timeout(DEFAULT_TIMEOUT_MS),
+    });
+    const mails: unknown = await response.json();
+    if (!Array.isArray(mails)) return null;
+    const mail = mails.find((m) => isRecord(m) && typeof m.code === 'string');
+    return isRecord(mail) && typeof mail.code === 'string' ? mail.code : null;
+  };
+}
+
+/**
+ * Reads the code with a command of the school's (a mail box's API, say): run by the shell with
+ * CHECK_CODE_EMAIL set to the address; the first five digits in a row that it prints are the code.
+ */
+export function commandCodeReader(command: string): (email: string) => Promise<string | null> {
+  return (email) =>
+    new Promise((resolve) => {
+      execFile(
+        '/bin/sh',
+        ['-c', command],
+        { env: { ...process.env, CHECK_CODE_EMAIL: email }, timeout: 120_000 },
+        (_error, stdout) => resolve(/\b\d{5}\b/.exec(String(stdout))?.[0] ?? null),
+      );
+    });
 }

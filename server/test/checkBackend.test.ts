@@ -9,7 +9,12 @@ import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 
 import { endpoints } from '../../src/api/endpoints';
-import { apiRoot, checkBackend, type CheckOptions } from '../../scripts/protocol/checkBackend';
+import {
+  apiRoot,
+  checkBackend,
+  outboxCodeReader,
+  type CheckOptions,
+} from '../../scripts/protocol/checkBackend';
 import {
   replyValidator,
   type ReplySeen,
@@ -121,6 +126,66 @@ describe('against the demo server', () => {
       assert.equal(account(server), before);
     });
   }
+
+  test('with --write every exchange is sent, the replies conform, and the test learner is left as found', async () => {
+    const profile = () =>
+      JSON.stringify(
+        server.app.db
+          .prepare(
+            "SELECT name, mobile, address, biography, paypal, picture != '' AS pictured FROM students WHERE email = ?",
+          )
+          .get(DEMO_LEARNER.email),
+      );
+    const before = [account(server), profile()];
+    const codes: string[] = [];
+    const outbox = outboxCodeReader(`${server.origin}/`);
+    const run = await check(`${server.origin}/`, {
+      ...demoLearner,
+      withCheckout: true,
+      writes: {
+        email: 'check-*@example.com',
+        readCode: async (email) => {
+          const code = await outbox(email);
+          if (code) codes.push(code);
+          return code;
+        },
+      },
+    });
+    const report = run.lines.join('\n');
+    assert.equal(run.ok, true, report);
+    assert.equal(
+      run.lines.at(-1),
+      'Checked 33 of 33 exchanges: all hold; every exchange was sent.',
+    );
+    assert.deepEqual(run.replies.flatMap(validate), []);
+    assert.deepEqual([account(server), profile()], before);
+    // The throwaway account is named, and signs in with the password the check set.
+    const note = /^· registered the throwaway account (check-\S+@example\.com)/m.exec(report);
+    assert.ok(note, report);
+    assert.equal(codes.length, 1);
+    assert.equal(report.includes(codes[0]), false, 'the code is never shown');
+    assert.match(
+      report,
+      /^review_send \(not bought\) +✓ refused "Please buy this course, firstly!"/m,
+    );
+    assert.match(report, /^login_process \(new password\) +✓ holds$/m);
+  });
+
+  test('with --write but no way to read the code, the last line says what was not sent', async () => {
+    const run = await check(`${server.origin}/`, {
+      ...demoLearner,
+      writes: { email: 'check-*@example.com' },
+    });
+    assert.equal(run.ok, true, run.lines.join('\n'));
+    assert.match(
+      run.lines.join('\n'),
+      /^verifyCode +- not sent: nothing reads the e-mailed code \(--code-command, --code-from-outbox\)$/m,
+    );
+    assert.equal(
+      run.lines.at(-1),
+      'Checked 29 of 33 exchanges: all hold; not sent: verifyCode, changePassword, billinginfo_submit, place_order.',
+    );
+  });
 
   test("the demo server's replies to a learner's exchange without a session conform (HTTP 401)", async () => {
     for (const endpoint of ['cartcount', 'allcartdestroy', 'logout'] as const) {
