@@ -110,7 +110,7 @@ describe('what does not sign in', () => {
     [
       'an e-mail that is not an address',
       {
-        fields: { 'login-email': 'ada@lumeno.info', 'login-password': PASSWORD },
+        fields: { 'login-email': 'ada@lumeno.i', 'login-password': PASSWORD },
         toast: 'Email Format Was Wrong There',
       },
     ],

@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import { isEmailAddress } from './emailValidation';
 
 // The pattern the matcher stands in for; only ever run here, on short texts.
-const pattern = /^\w+([\.-]?\w+)*@\w+([\.-]?\w+)*(\.\w{2,3})+$/;
+const pattern = /^\w+([\.-]?\w+)*@\w+([\.-]?\w+)*(\.\w{2,63})+$/;
 
 // Letters of both cases, digits, the underscore, both separators, "@", and signs the pattern
 // refuses: a plus, a blank and a letter outside ASCII.
@@ -57,7 +57,9 @@ describe('isEmailAddress', () => {
     ['Ada.Lovelace@Example.ORG', true],
     ['first-last_2@mail-box.co', true],
     ['a@b.io', true],
-    ['ada@lumeno.info', false], // the last label has four characters
+    ['ada@lumeno.info', true], // a school's own top-level domains, longer than three letters
+    ['x@school.example', true],
+    ['x@learn.academy', true],
     ['ada@lumeno.info.uk', true], // a longer label, then a two-letter one
     ['ada@lumeno.co.uk', true],
     ['ada+news@lumeno.com', false],
@@ -86,6 +88,15 @@ describe('isEmailAddress', () => {
     ['ada@lumeno.com\n', false],
   ])('%j → %s', (text, expected) => {
     expect(pattern.test(text)).toBe(expected);
+    expect(isEmailAddress(text)).toBe(expected);
+  });
+
+  // Too long for the pattern itself, which would backtrack on them for ages.
+  it.each<[string, boolean]>([
+    [`x@school.${'a'.repeat(63)}`, true], // as long as a domain label may be
+    [`x@school.${'a'.repeat(64)}`, false],
+    [`x@${'a'.repeat(70)}.${'b'.repeat(63)}`, true],
+  ])('%j → %s', (text, expected) => {
     expect(isEmailAddress(text)).toBe(expected);
   });
 });

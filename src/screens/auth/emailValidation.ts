@@ -1,7 +1,10 @@
 // The e-mail check of every e-mail field, run on each keystroke. It accepts exactly the texts
 // that this pattern accepts (\w being one ASCII letter, ASCII digit or underscore):
 //
-//   ^\w+([\.-]?\w+)*@\w+([\.-]?\w+)*(\.\w{2,3})+$
+//   ^\w+([\.-]?\w+)*@\w+([\.-]?\w+)*(\.\w{2,63})+$
+//
+// The top-level domain may be as long as a domain label may be (63 characters): schools are on
+// `.academy`, `.school` or `.example` as much as on `.com`.
 //
 // The pattern's nested repetition makes a backtracking engine take exponential time on some
 // texts (a long run of letters without "@"), so it is never run on what the learner types.
@@ -9,11 +12,14 @@
 //
 //   - both sides of the one "@" are runs of word characters joined by single "." or "-";
 //   - the side after "@" has at least one separator, its last separator is a ".", and the run
-//     after it is two or three word characters long. (That last run alone is enough for the
-//     pattern's (\.\w{2,3})+ tail; anything before it is the domain's \w+([\.-]?\w+)* part.)
+//     after it is 2 to 63 word characters long. (That last run alone is enough for the
+//     pattern's (\.\w{2,63})+ tail; anything before it is the domain's \w+([\.-]?\w+)* part.)
 
 const DOT = 0x2e;
 const DASH = 0x2d;
+/** The top-level domain's length: from two characters up to a domain label's limit. */
+const TOP_LEVEL_MIN = 2;
+const TOP_LEVEL_MAX = 63;
 
 function isWordChar(code: number): boolean {
   return (
@@ -68,7 +74,7 @@ export function isEmailAddress(text: string): boolean {
     domain !== null &&
     domain.separators > 0 &&
     domain.lastSeparator === DOT &&
-    domain.lastRunLength >= 2 &&
-    domain.lastRunLength <= 3
+    domain.lastRunLength >= TOP_LEVEL_MIN &&
+    domain.lastRunLength <= TOP_LEVEL_MAX
   );
 }
