@@ -1,6 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import androidPermissions from './plugins/androidPermissions';
+import { appPicturesFor } from './plugins/appPictures';
 import appRecord from './src/config/appRecord';
 import {
   cleartextHostOf,
@@ -17,46 +18,53 @@ import {
 const settings = resolveBuildSettings(process.env);
 const version = versionNameOf(process.env, '1.0.0');
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: appRecord.displayName,
-  slug: 'lumeno',
-  version,
-  orientation: 'portrait',
-  icon: './assets/images/icon.png',
-  android: {
-    package: 'app.lumeno.learner',
-    versionCode: versionCodeOf(process.env),
-    adaptiveIcon: {
-      foregroundImage: './assets/images/adaptive-icon.png',
-      backgroundColor: '#28A745',
-    },
-    // The stored learner record and session stay on the phone: nothing goes into a backup.
-    allowBackup: false,
-    permissions: Object.keys(androidPermissions.allowed),
-    blockedPermissions: androidPermissions.blocked,
-  },
-  web: {
-    // The page's title before the app has drawn (then each screen names the tab).
-    name: settings.App_Name,
-    favicon: './assets/images/favicon.png',
-    output: 'single',
-  },
-  plugins: [
-    ['./plugins/withMainComponentName', appRecord.name],
-    ['./plugins/withNetworkSecurity', cleartextHostOf(settings)],
-    './plugins/withReleaseBuild',
-    [
-      'expo-image-picker',
-      {
-        photosPermission: 'Lumeno uses your photos to set your profile picture.',
-        cameraPermission: 'Lumeno uses the camera to take your profile picture.',
-        microphonePermission: false,
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
+  // The school's picture, or the app's own; made before anything else is written.
+  const pictures = appPicturesFor(settings, projectRoot);
+  const name = settings.App_Name;
+  return {
+    ...config,
+    // The launcher's label: the app's name (the registered component stays appRecord.name).
+    name,
+    slug: 'lumeno',
+    version,
+    orientation: 'portrait',
+    icon: pictures.icon,
+    android: {
+      package: settings.androidPackage,
+      versionCode: versionCodeOf(process.env),
+      adaptiveIcon: {
+        foregroundImage: pictures.adaptiveForeground,
+        backgroundColor: settings.accentColors.accent,
       },
+      // The stored learner record and session stay on the phone: nothing goes into a backup.
+      allowBackup: false,
+      permissions: Object.keys(androidPermissions.allowed),
+      blockedPermissions: androidPermissions.blocked,
+    },
+    web: {
+      // The page's title before the app has drawn (then each screen names the tab).
+      name,
+      shortName: settings.shortName,
+      favicon: pictures.favicon,
+      output: 'single',
+    },
+    plugins: [
+      ['./plugins/withMainComponentName', appRecord.name],
+      ['./plugins/withNetworkSecurity', cleartextHostOf(settings)],
+      './plugins/withReleaseBuild',
+      [
+        'expo-image-picker',
+        {
+          photosPermission: `${name} uses your photos to set your profile picture.`,
+          cameraPermission: `${name} uses the camera to take your profile picture.`,
+          microphonePermission: false,
+        },
+      ],
+      'expo-video',
+      // The display font, embedded in the app; its family name is the file's name, "Unna-Regular".
+      ['expo-font', { fonts: ['./public/fonts/Unna-Regular.ttf'] }],
     ],
-    'expo-video',
-    // The display font, embedded in the app; its family name is the file's name, "Unna-Regular".
-    ['expo-font', { fonts: ['./public/fonts/Unna-Regular.ttf'] }],
-  ],
-  extra: { settings },
-});
+    extra: { settings },
+  };
+};

@@ -19,6 +19,7 @@
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
+  copyFileSync,
   existsSync,
   mkdirSync,
   readdirSync,
@@ -36,6 +37,8 @@ import { makeInstallable } from './webApp.mjs';
 
 const require = createRequire(import.meta.url);
 const { resolveBuildSettings } = require('../src/config/buildSettings.js');
+const { appPicturesFor } = require('../plugins/appPictures.js');
+const { parseProjectEnv } = require('@expo/env');
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const DEFAULT_PORT = 8080;
@@ -84,6 +87,9 @@ export function buildWeb({
   extraArgs = /** @type {string[]} */ ([]),
 }) {
   const env = {
+    // The school's settings in the project's .env files, as the bundler reads them; the
+    // environment wins over them.
+    ...parseProjectEnv(REPO_ROOT, { silent: true }).env,
     ...process.env,
     EXPO_OFFLINE: '1',
     CI: '1',
@@ -92,20 +98,53 @@ export function buildWeb({
     EXPO_UNSTABLE_TREE_SHAKING: '1',
     EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
   };
+  // A wrong setting or picture stops the build here, before anything is written.
+  let described;
+  try {
+    described = describeSettings(env);
+  } catch (error) {
+    return Promise.reject(error);
+  }
   const tmp = cacheDir ?? cacheDirFor(env);
   mkdirSync(tmp, { recursive: true });
   const started = Date.now();
-  if (!quiet)
+  if (!quiet) {
     console.log(
       `Building the web app for ${siteUrl} into ${path.relative(REPO_ROOT, outDir) || outDir} ...`,
     );
+    console.log(described);
+  }
+  // The build goes to a folder beside the output, which takes its place once every step is
+  // done: a build that fails half way leaves the last complete one, or none.
+  const partial = `${outDir}.partial`;
+  rmSync(partial, { recursive: true, force: true });
   return makeIconFont()
-    .then(() => exportApp({ env, tmp, outDir, quiet, extraArgs }))
+    .then(() => exportApp({ env, tmp, outDir: partial, quiet, extraArgs }))
     .then(async () => {
-      for (const step of AFTER_EXPORT) await step(outDir, env);
+      for (const step of AFTER_EXPORT) await step(partial, env);
+      rmSync(outDir, { recursive: true, force: true });
+      renameSync(partial, outDir);
       if (!quiet) console.log(`Web app built in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
       return outDir;
+    })
+    .catch((error) => {
+      rmSync(partial, { recursive: true, force: true });
+      throw error;
     });
+}
+
+/**
+ * One line naming what makes this build the school's own: name, short name, Android id,
+ * picture and accent. Checks the settings and makes the pictures (throws when one is wrong).
+ */
+export function describeSettings(env) {
+  const settings = resolveBuildSettings(env);
+  const pictures = appPicturesFor(settings, REPO_ROOT);
+  return (
+    `App "${settings.App_Name}" ("${settings.shortName}" under its icon), Android id ` +
+    `${settings.androidPackage}, icon ${settings.iconFile ?? "the app's own"}` +
+    `${pictures.own ? '' : ' (pictures made)'}, accent ${settings.accentColors.accent}.`
+  );
 }
 
 /** `expo export` for the web into `outDir`. */
@@ -317,15 +356,70 @@ async function installable(outDir, env) {
   const settings = resolveBuildSettings(env);
   await makeInstallable(outDir, {
     appName: settings.App_Name,
+    shortName: settings.shortName,
+    themeColor: settings.accentColors.accent,
     serviceWorker: settings.webServiceWorker,
   });
+}
+
+// ---- the school's name, colour and icons on the page ---------------------------------------
+
+/** The page template's placeholder for the app's name (the bundler fills only its first). */
+const NAME_PLACEHOLDER = '%WEB_TITLE%';
+
+function escapeHtml(text) {
+  return text.replace(
+    /[&<>"']/g,
+    (sign) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[sign],
+  );
+}
+
+/**
+ * The page says the app's name wherever the template names it (the title, the home-screen
+ * title, the description) and takes the accent as its theme colour; with the school's picture,
+ * the manifest's icons are made from it.
+ */
+export function schoolPage(outDir, env) {
+  const settings = resolveBuildSettings(env);
+  const indexFile = path.join(outDir, 'index.html');
+  const name = escapeHtml(settings.App_Name);
+  let html = readFileSync(indexFile, 'utf8');
+  // The bundler writes the name into the title as it is; the page has it escaped.
+  html = html.replace(/<title>[\s\S]*?<\/title>/, () => `<title>${name}</title>`);
+  html = html.split(NAME_PLACEHOLDER).join(name);
+  const themeColor = /<meta name="theme-color" content="[^"]*" \/>/;
+  if (!themeColor.test(html)) throw new Error('index.html has no theme-color meta tag');
+  html = html.replace(
+    themeColor,
+    `<meta name="theme-color" content="${settings.accentColors.accent}" />`,
+  );
+  if (html.includes(NAME_PLACEHOLDER) || !html.includes(`<title>${name}</title>`)) {
+    throw new Error(`index.html does not name the app "${settings.App_Name}" everywhere`);
+  }
+  writeFileSync(indexFile, html);
+
+  const pictures = appPicturesFor(settings, REPO_ROOT);
+  if (!pictures.own) {
+    for (const picture of [pictures.web192, pictures.web512, pictures.webMaskable512]) {
+      copyFileSync(
+        path.join(REPO_ROOT, picture),
+        path.join(outDir, 'icons', path.basename(picture)),
+      );
+    }
+  }
 }
 
 /**
  * What runs on the output folder after `expo export`, in order: the service worker comes after
  * every step that writes files it should precache, and `precompress` stays last.
  */
-export const AFTER_EXPORT = [deferSharedCode, displayFontAsWoff2, installable, precompress];
+export const AFTER_EXPORT = [
+  deferSharedCode,
+  displayFontAsWoff2,
+  schoolPage,
+  installable,
+  precompress,
+];
 
 const runDirectly =
   process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url);

@@ -126,8 +126,10 @@ export function androidProjectProblems(dir, env = process.env) {
     const full = path.join(dir, 'android', file);
     return existsSync(full) ? readFileSync(full, 'utf8') : '';
   };
-  if (!read('app/src/main/java/app/lumeno/learner/MainActivity.kt').includes('"NorvaneHrm"')) {
-    problems.push('MainActivity does not start "NorvaneHrm"');
+  const settings = resolveBuildSettings(env);
+  const activity = `app/src/main/java/${settings.androidPackage.replaceAll('.', '/')}/MainActivity.kt`;
+  if (!read(activity).includes('"NorvaneHrm"')) {
+    problems.push(`${activity} does not start "NorvaneHrm"`);
   }
   const fonts = path.join(dir, 'android/app/src/main/assets/fonts');
   if (!existsSync(fonts) || !readdirSync(fonts).includes('Unna-Regular.ttf')) {
@@ -151,7 +153,7 @@ export function androidProjectProblems(dir, env = process.env) {
   if (/usesCleartextTraffic="true"/.test(application)) {
     problems.push('the release manifest allows plain http to every host');
   }
-  const host = cleartextHostOf(resolveBuildSettings(env));
+  const host = cleartextHostOf(settings);
   const securityConfig = read('app/src/main/res/xml/network_security_config.xml');
   if (host) {
     const domains = [...securityConfig.matchAll(/<domain\b[^>]*>([^<]*)<\/domain>/g)].map(

@@ -11,25 +11,27 @@ import path from 'node:path';
 
 import { generateSW } from 'workbox-build';
 
-/** The colours of the app's frame (theme.ts: `accent`, the status strip, and `white`, the page). */
-export const THEME_COLOR = '#28A745';
+/** The page's colour behind the app (theme.ts: `white`); the theme colour is the accent. */
 export const BACKGROUND_COLOR = '#FFFFFF';
 
 export const MANIFEST_FILE = 'manifest.webmanifest';
 export const SERVICE_WORKER_FILE = 'sw.js';
 
-/** The web app manifest for an app called `appName`. */
-export function webManifest(appName) {
+/**
+ * The web app manifest for an app called `appName` (`shortName` under its icon), its status
+ * strip in `themeColor` (the accent).
+ */
+export function webManifest({ appName, shortName, themeColor }) {
   return {
     name: appName,
-    short_name: appName.length <= 12 ? appName : appName.slice(0, 12).trim(),
+    short_name: shortName,
     description: `${appName}: browse courses, buy them and follow their lessons.`,
     id: '/',
     start_url: '/',
     scope: '/',
     display: 'standalone',
     orientation: 'portrait',
-    theme_color: THEME_COLOR,
+    theme_color: themeColor,
     background_color: BACKGROUND_COLOR,
     icons: [
       { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
@@ -49,10 +51,10 @@ export function webManifest(appName) {
  * With it off, any service worker file of an earlier build in the folder is removed (the page
  * then unregisters one a browser still has). Returns the number of files precached.
  */
-export async function makeInstallable(outDir, { appName, serviceWorker }) {
+export async function makeInstallable(outDir, { appName, shortName, themeColor, serviceWorker }) {
   writeFileSync(
     path.join(outDir, MANIFEST_FILE),
-    `${JSON.stringify(webManifest(appName), null, 2)}\n`,
+    `${JSON.stringify(webManifest({ appName, shortName, themeColor }), null, 2)}\n`,
   );
   const swPath = path.join(outDir, SERVICE_WORKER_FILE);
   if (!serviceWorker) {

@@ -1,17 +1,20 @@
 // Colours and sizes of the app, in one place.
 import { Dimensions } from 'react-native';
 
+import { accentColors } from '../config/settings';
+
 /**
  * The default palette: the marketplace's own colours, and for what they leave open (focus ring,
  * field outlines, backdrops) colours that keep WCAG AA contrast. Each token names a role, so two
  * roles that share a colour here can part in the high-contrast palette.
  */
 export const defaultPalette = {
-  accent: '#28A745',
+  /** The school's colour (LUMENO_ACCENT; the marketplace's green by default). */
+  accent: accentColors.accent,
   /** The status bar's strip. */
-  statusBar: '#28A745',
+  statusBar: accentColors.accent,
   /** Glyph and label of the active tab, on the navy strip. */
-  tabActive: '#28A745',
+  tabActive: accentColors.tabActive,
   navy: '#161736',
   white: '#fff',
   brightGreen: '#36A000',
@@ -88,9 +91,9 @@ export type ColorToken = {
  */
 export const highContrastPalette: Palette = {
   ...defaultPalette,
-  accent: '#146C2E',
-  statusBar: '#0B4F1F',
-  tabActive: '#7CE08A',
+  accent: accentColors.highContrast.accent,
+  statusBar: accentColors.highContrast.statusBar,
+  tabActive: accentColors.highContrast.tabActive,
   brightGreen: '#146C2E',
   toastPink: '#B0003A',
   toastGreen: '#1B5E20',

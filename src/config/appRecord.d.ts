@@ -1,2 +1,1 @@
 export declare const name: 'NorvaneHrm';
-export declare const displayName: 'NorvaneHrm';

@@ -136,6 +136,162 @@ function resolveBuildSettings(env) {
     requestTimeoutMs,
     uploadTimeoutMs,
     webServiceWorker: serviceWorker === '1',
+    ...schoolAppOf(env, appName),
+  };
+}
+
+// ---- the school's own app: short name, Android id, icon, accent ----------------------------
+
+const DEFAULT_ANDROID_PACKAGE = 'app.lumeno.learner';
+/** The longest name that fits under a home-screen icon. */
+const SHORT_NAME_MAX = 12;
+/** The app's own colours: the accent green, and its shades in the high-contrast palette. */
+const DEFAULT_ACCENT_COLORS = {
+  accent: '#28A745',
+  tabActive: '#28A745',
+  highContrast: { accent: '#146C2E', statusBar: '#0B4F1F', tabActive: '#7CE08A' },
+};
+/** The tab bar's strip, on which the active tab's glyph and label are drawn in the accent. */
+const TAB_BAR_NAVY = '#161736';
+/** White labels on the accent (buttons, the status bar) need this contrast at least... */
+const LABEL_CONTRAST = 3;
+/** ...and every text of the high-contrast palette this much (on the navy strip too)... */
+const HIGH_CONTRAST_TEXT = 4.5;
+/** ...while its accent, a darker shade, takes the contrast of the strongest text. */
+const HIGH_CONTRAST_ACCENT = 7;
+
+/** The name cut at a word boundary to fit under an icon (a first word too long is cut). */
+function shortNameFor(name) {
+  if (name.length <= SHORT_NAME_MAX) return name;
+  let short = '';
+  for (const word of name.split(/\s+/)) {
+    const longer = short ? `${short} ${word}` : word;
+    if (longer.length > SHORT_NAME_MAX) break;
+    short = longer;
+  }
+  return short || name.slice(0, SHORT_NAME_MAX);
+}
+
+function parseShortName(env, appName) {
+  const given = (env.LUMENO_SHORT_NAME || '').trim();
+  if (!given) return shortNameFor(appName);
+  if (given.length > SHORT_NAME_MAX) {
+    throw new SettingError(
+      'LUMENO_SHORT_NAME',
+      `"${given}" is ${given.length} characters; a name under an icon has at most ${SHORT_NAME_MAX}`,
+    );
+  }
+  return given;
+}
+
+/** An Android application id: two or more segments of letters, digits and "_", each from a letter. */
+function parseAndroidPackage(env) {
+  const id = (env.LUMENO_ANDROID_PACKAGE || DEFAULT_ANDROID_PACKAGE).trim();
+  if (!/^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/.test(id)) {
+    throw new SettingError(
+      'LUMENO_ANDROID_PACKAGE',
+      `"${id}" is not an Android application id: two or more segments joined by ".", each of ` +
+        'letters, digits and "_" and starting with a letter (such as org.school.learn)',
+    );
+  }
+  return id;
+}
+
+/** The school's square picture, PNG or SVG, as given (a path from the project's root). */
+function parseIcon(env) {
+  const file = (env.LUMENO_ICON || '').trim();
+  if (!file) return null;
+  if (!/\.(png|svg)$/i.test(file)) {
+    throw new SettingError('LUMENO_ICON', `"${file}" must be a square PNG or SVG picture`);
+  }
+  return file;
+}
+
+/** "#RRGGBB" (or "#RGB", "#" optional) as [r, g, b], or null. */
+function rgbOf(text) {
+  const hex = /^#?([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(text)?.[1];
+  if (!hex) return null;
+  const full = hex.length === 3 ? [...hex].map((digit) => digit + digit).join('') : hex;
+  return [0, 2, 4].map((at) => parseInt(full.slice(at, at + 2), 16));
+}
+
+function hexOf(rgb) {
+  return `#${rgb.map((value) => Math.round(value).toString(16).padStart(2, '0')).join('')}`.toUpperCase();
+}
+
+/** WCAG's relative luminance of an sRGB colour. */
+function luminance(rgb) {
+  const [r, g, b] = rgb.map((value) => {
+    const c = value / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** WCAG's contrast ratio of two colours, from 1 to 21. */
+function contrastRatio(a, b) {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/**
+ * The colour itself if it has `ratio` against `against`, else the nearest shade of it that has:
+ * mixed towards black (`darker`) or white, a hundredth at a time.
+ */
+function shadeWithContrast(rgb, against, ratio, darker) {
+  for (let step = 0; step <= 100; step++) {
+    const t = step / 100;
+    const shade = rgb.map((value) => (darker ? value * (1 - t) : value + (255 - value) * t));
+    const rounded = shade.map(Math.round);
+    if (contrastRatio(rounded, against) >= ratio) return rounded;
+  }
+  return darker ? [0, 0, 0] : [255, 255, 255];
+}
+
+const WHITE = [255, 255, 255];
+
+/**
+ * The accent colours of both palettes from LUMENO_ACCENT: the colour itself for the buttons,
+ * glyphs and status bar (refused when white labels on it fall below 3:1), and for the
+ * high-contrast palette a darker shade that keeps 7:1 with white. The active tab, drawn on the
+ * navy tab bar, takes a lighter shade where the colour itself is too dark there.
+ */
+function parseAccent(env) {
+  const given = (env.LUMENO_ACCENT || '').trim();
+  if (!given) return DEFAULT_ACCENT_COLORS;
+  const rgb = rgbOf(given);
+  if (!rgb) {
+    throw new SettingError('LUMENO_ACCENT', `"${given}" must be a colour such as "#1A5FB4"`);
+  }
+  const onWhite = contrastRatio(rgb, WHITE);
+  if (onWhite < LABEL_CONTRAST) {
+    throw new SettingError(
+      'LUMENO_ACCENT',
+      `white labels on ${hexOf(rgb)} have a contrast of ${(Math.floor(onWhite * 100) / 100).toFixed(2)}:1, ` +
+        `below ${LABEL_CONTRAST}:1; the nearest shade that passes is ` +
+        hexOf(shadeWithContrast(rgb, WHITE, LABEL_CONTRAST, true)),
+    );
+  }
+  const navy = rgbOf(TAB_BAR_NAVY);
+  const highContrastAccent = hexOf(shadeWithContrast(rgb, WHITE, HIGH_CONTRAST_ACCENT, true));
+  return {
+    accent: hexOf(rgb),
+    tabActive: hexOf(shadeWithContrast(rgb, navy, LABEL_CONTRAST, false)),
+    highContrast: {
+      accent: highContrastAccent,
+      statusBar: highContrastAccent,
+      tabActive: hexOf(shadeWithContrast(rgb, navy, HIGH_CONTRAST_TEXT, false)),
+    },
+  };
+}
+
+/** What makes the app a school's own: its names, Android id, picture and colours. */
+function schoolAppOf(env, appName) {
+  return {
+    shortName: parseShortName(env, appName),
+    androidPackage: parseAndroidPackage(env),
+    iconFile: parseIcon(env),
+    accentColors: parseAccent(env),
   };
 }
 
@@ -219,7 +375,11 @@ module.exports = {
   versionCodeOf,
   versionNameOf,
   SettingError,
+  contrastRatio,
+  rgbOf,
   DEFAULT_SITE_URL,
+  DEFAULT_ANDROID_PACKAGE,
+  DEFAULT_ACCENT_COLORS,
   API_PATH,
   SIGNING_SETTINGS,
   DEFAULT_REQUEST_TIMEOUT_MS,

@@ -1,4 +1,15 @@
-import { cleartextHostOf, releaseProblems, resolveBuildSettings } from './buildSettings';
+import {
+  cleartextHostOf,
+  contrastRatio,
+  releaseProblems,
+  resolveBuildSettings,
+  rgbOf,
+} from './buildSettings';
+
+const WHITE = [255, 255, 255];
+const NAVY = rgbOf('#161736')!;
+const ratio = (a: string, b: readonly number[] = WHITE) => contrastRatio(rgbOf(a)!, b);
+const luminanceOrder = (a: string, b: string) => ratio(a) >= ratio(b);
 
 describe('build settings', () => {
   it('defaults to the local demo server', () => {
@@ -9,6 +20,14 @@ describe('build settings', () => {
       requestTimeoutMs: 20000,
       uploadTimeoutMs: 120000,
       webServiceWorker: true,
+      shortName: 'Lumeno',
+      androidPackage: 'app.lumeno.learner',
+      iconFile: null,
+      accentColors: {
+        accent: '#28A745',
+        tabActive: '#28A745',
+        highContrast: { accent: '#146C2E', statusBar: '#0B4F1F', tabActive: '#7CE08A' },
+      },
     });
   });
 
@@ -88,6 +107,79 @@ describe('build settings', () => {
     expect(() => resolveBuildSettings(env)).toThrow(`Build setting ${setting} is wrong`);
     expect(() => resolveBuildSettings(env)).toThrow(reason);
   });
+});
+
+describe("a school's own app", () => {
+  it.each([
+    ['Lumeno', undefined, 'Lumeno'],
+    ['Northfield Community Academy', undefined, 'Northfield'],
+    ['St Anne School of Music', undefined, 'St Anne'],
+    ['Abcdefghijklmnopq Academy', undefined, 'Abcdefghijkl'],
+    ['Northfield Community Academy', ' North CA ', 'North CA'],
+  ])('the name %p (LUMENO_SHORT_NAME %p) goes under the icon as %p', (name, short, expected) => {
+    const settings = resolveBuildSettings({ LUMENO_APP_NAME: name, LUMENO_SHORT_NAME: short });
+    expect(settings.App_Name).toBe(name);
+    expect(settings.shortName).toBe(expected);
+  });
+
+  it.each(['org.northfield.learn', 'uk.ac.school_1.App', 'a.b'])(
+    'takes the Android id %p',
+    (id) => {
+      expect(resolveBuildSettings({ LUMENO_ANDROID_PACKAGE: id }).androidPackage).toBe(id);
+    },
+  );
+
+  it.each([
+    [{ LUMENO_ANDROID_PACKAGE: 'learn' }, 'LUMENO_ANDROID_PACKAGE', 'two or more segments'],
+    [{ LUMENO_ANDROID_PACKAGE: 'org.1school.learn' }, 'LUMENO_ANDROID_PACKAGE', 'starting with a'],
+    [{ LUMENO_ANDROID_PACKAGE: 'org.north-field' }, 'LUMENO_ANDROID_PACKAGE', 'letters, digits'],
+    [{ LUMENO_ANDROID_PACKAGE: 'org..learn' }, 'LUMENO_ANDROID_PACKAGE', 'org.school.learn'],
+    [{ LUMENO_SHORT_NAME: 'Northfield Academy' }, 'LUMENO_SHORT_NAME', 'at most 12'],
+    [{ LUMENO_ICON: 'school.jpg' }, 'LUMENO_ICON', 'PNG or SVG'],
+    [{ LUMENO_ACCENT: 'blue' }, 'LUMENO_ACCENT', 'a colour such as'],
+    [{ LUMENO_ACCENT: '#7FD196' }, 'LUMENO_ACCENT', '1.83:1, below 3:1'],
+  ])('refuses %p naming %s', (env, setting, reason) => {
+    expect(() => resolveBuildSettings(env)).toThrow(`Build setting ${setting} is wrong`);
+    expect(() => resolveBuildSettings(env)).toThrow(reason);
+  });
+
+  it('names the nearest shade that passes when white labels fall below 3:1', () => {
+    for (const pale of ['#7FD196', '#FFD400', '#9CC3FF', '#FFFFFF']) {
+      let message = '';
+      try {
+        resolveBuildSettings({ LUMENO_ACCENT: pale });
+      } catch (error) {
+        message = (error as Error).message;
+      }
+      const shade = /nearest shade that passes is (#[0-9A-F]{6})/.exec(message)?.[1];
+      expect(shade).toBeDefined();
+      expect(ratio(shade!)).toBeGreaterThanOrEqual(3);
+      // The nearest: it passes, barely.
+      expect(ratio(shade!)).toBeLessThan(3.1);
+      expect(resolveBuildSettings({ LUMENO_ACCENT: shade }).accentColors.accent).toBe(shade);
+    }
+  });
+
+  it.each(['#1A5FB4', '#8b1e3f', '#28A745', '#000', '5C2D91', '#E85D04'])(
+    'the accent %p keeps every contrast in both palettes',
+    (given) => {
+      const colors = resolveBuildSettings({ LUMENO_ACCENT: given }).accentColors;
+      expect(colors.accent).toMatch(/^#[0-9A-F]{6}$/);
+      expect(ratio(colors.accent)).toBeGreaterThanOrEqual(3);
+      expect(ratio(colors.tabActive, NAVY)).toBeGreaterThanOrEqual(3);
+      expect(ratio(colors.highContrast.accent)).toBeGreaterThanOrEqual(7);
+      expect(ratio(colors.highContrast.statusBar)).toBeGreaterThanOrEqual(4.5);
+      expect(ratio(colors.highContrast.tabActive, NAVY)).toBeGreaterThanOrEqual(4.5);
+      // A darker shade of the same colour: never lighter, and the same hue.
+      expect(luminanceOrder(colors.highContrast.accent, colors.accent)).toBe(true);
+      const [r, g, b] = rgbOf(colors.accent)!;
+      const [hr, hg, hb] = rgbOf(colors.highContrast.accent)!;
+      const scale = Math.max(hr, hg, hb) / Math.max(r, g, b, 1);
+      [r, g, b].forEach((value, i) =>
+        expect(Math.abs(value * scale - [hr, hg, hb][i])).toBeLessThan(3),
+      );
+    },
+  );
 });
 
 describe('release settings', () => {

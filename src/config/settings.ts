@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import type { BuildSettings } from './buildSettings';
+import type { AccentColors, BuildSettings } from './buildSettings';
 
 // Filled in by app.config.ts when the bundle is built; checked there.
 const built = Constants.expoConfig?.extra?.settings as BuildSettings | undefined;
@@ -21,3 +21,5 @@ export const requestTimeoutMs: number = built.requestTimeoutMs;
 export const uploadTimeoutMs: number = built.uploadTimeoutMs;
 /** Whether the web build registers its service worker (offline start, installable). */
 export const webServiceWorker: boolean = built.webServiceWorker;
+/** The accent colour of the default palette and its shades in the high-contrast one. */
+export const accentColors: AccentColors = built.accentColors;
