@@ -25,6 +25,25 @@ const layerZones = LAYERS.flatMap((folders, rank) =>
   })),
 );
 
+const ICON_ROOT = {
+  name: '@expo/vector-icons',
+  message:
+    "The package root bundles all fifteen icon sets; import the one set drawn: import FontAwesome from '@expo/vector-icons/FontAwesome'.",
+};
+
+const TOUCHABLES = {
+  name: 'react-native',
+  importNames: [
+    'Pressable',
+    'TouchableOpacity',
+    'TouchableHighlight',
+    'TouchableWithoutFeedback',
+    'TouchableNativeFeedback',
+  ],
+  message:
+    'A touch target is a Press (src/components/Press): in the browser its links work with Enter too.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -42,19 +61,19 @@ module.exports = defineConfig([
     rules: {
       'no-console': ['warn', { allow: ['warn', 'error', 'debug'] }],
       'import/no-cycle': 'error',
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: '@expo/vector-icons',
-              message:
-                "The package root bundles all fifteen icon sets; import the one set drawn: import FontAwesome from '@expo/vector-icons/FontAwesome'.",
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { paths: [ICON_ROOT] }],
     },
+  },
+  {
+    // Every touch target is a Press, which works from the keyboard in the browser.
+    files: ['src/**'],
+    ignores: [
+      'src/components/Press.tsx',
+      'src/components/Press.web.tsx',
+      'src/**/*.test.{ts,tsx}',
+      'src/**/*.test.*.{ts,tsx}',
+    ],
+    rules: { 'no-restricted-imports': ['error', { paths: [ICON_ROOT, TOUCHABLES] }] },
   },
   {
     // Tests sit beside their module but may mount it inside the whole app.

@@ -1,8 +1,8 @@
 // The accessibility audit of the browser tour: axe with every rule (colour contrast included) on
 // the page as it stands, in three looks: the default palette, the high-contrast one (the browser
 // asks for more contrast) and the high-contrast one at 200% zoom, where the layout is checked
-// too (no text over text, no word broken across lines, the tab bar's five tabs side by side in
-// the window).
+// too (no text over text, no word broken across lines, the tab bar's five tabs in the window,
+// none over another).
 import { AxeBuilder } from '@axe-core/playwright';
 import axe from 'axe-core';
 import { expect, type Page } from '@playwright/test';
@@ -206,19 +206,24 @@ async function layoutFaults(page: Page): Promise<string[]> {
           );
       }
     }
-    // The tab bar: five tabs in the window, side by side.
+    // The tab bar: five tabs in the window, none over another (a narrow window puts them on
+    // two rows rather than cut their labels short).
     const bars = Array.from(document.querySelectorAll('[data-testid="tab-bar"]')).filter((bar) =>
       visible(bar.getBoundingClientRect()),
     );
     for (const bar of bars) {
-      const tabs = Array.from(bar.querySelectorAll('[role="tab"]')).map((t) =>
+      const tabs = Array.from(bar.querySelectorAll('[role="link"]')).map((t) =>
         t.getBoundingClientRect(),
       );
       if (tabs.length !== 5) faults.push(`the tab bar shows ${tabs.length} tabs`);
       tabs.forEach((r, i) => {
         if (r.left < -1 || r.right > innerWidth + 1 || r.bottom > innerHeight + 1)
           faults.push(`tab ${i + 1} lies outside the window`);
-        if (i > 0 && tabs[i - 1].right > r.left + 1) faults.push(`tab ${i + 1} overlaps tab ${i}`);
+        tabs.slice(0, i).forEach((other, j) => {
+          const across = Math.min(r.right, other.right) - Math.max(r.left, other.left);
+          const down = Math.min(r.bottom, other.bottom) - Math.max(r.top, other.top);
+          if (across > 1 && down > 1) faults.push(`tab ${i + 1} overlaps tab ${j + 1}`);
+        });
       });
     }
     return [...new Set(faults)];

@@ -10,6 +10,7 @@ import type { APIRequestContext, Locator, Page, TestInfo } from '@playwright/tes
 
 import { DEMO_LEARNER } from '../server/seed';
 import { auditLooks, isDesignPair, isGrave, type Finding } from './audit';
+import { expectFocusOnHeading, tabTo } from './keys';
 import { nextReply, pageAtRest, watchApi } from './settle';
 import { SCREEN_ROUTES, type AppRoute } from '../src/navigation/routes';
 import {
@@ -328,21 +329,6 @@ test('the account screens pass axe', async ({ page, context, shot }, testInfo) =
 
   audit.done();
 });
-
-/** Presses Tab until the control of `target` has the focus, as a keyboard user would. */
-async function tabTo(page: Page, target: Locator, most = 40): Promise<void> {
-  for (let presses = 0; presses < most; presses += 1) {
-    if (await target.evaluate((el) => el === document.activeElement)) return;
-    await page.keyboard.press('Tab');
-  }
-  await expect(target, `Tab did not reach ${target} in ${most} presses`).toBeFocused();
-}
-
-/** The focused element is the level-1 heading of `route`'s screen, with this text. */
-async function expectFocusOnHeading(page: Page, route: string, text: string): Promise<void> {
-  const heading = on(page, route).getByRole('heading', { level: 1, name: text });
-  await expect(heading).toBeFocused();
-}
 
 test('signing in with the keyboard alone', async ({ page }, testInfo) => {
   onePhone(testInfo);

@@ -2,15 +2,10 @@
 // while its request is under way, when it ignores taps. A disabled bar is grey and ignores taps.
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React, { useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  Text,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { ActivityIndicator, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { Press } from './Press';
+import { useFormButton } from './Form';
 import { themedStyles, usePalette } from './palette';
 import { radius, space } from './theme';
 
@@ -38,8 +33,10 @@ export function ActionButton({
   // A bar too narrow for its label between the arrow and the edges (a large font, a zoomed
   // page) puts the arrow after the label, wrapping, instead of over it.
   const [narrow, setNarrow] = useState(false);
+  // Inside a form, Enter in its fields presses the bar.
+  useFormButton(inert ? null : onPress);
   return (
-    <Pressable
+    <Press
       onPress={() => {
         if (!inert) onPress();
       }}
@@ -63,7 +60,7 @@ export function ActionButton({
           <FontAwesome name="arrow-circle-right" size={22} color={colors.white} />
         )}
       </View>
-    </Pressable>
+    </Press>
   );
 }
 

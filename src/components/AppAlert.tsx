@@ -1,10 +1,13 @@
 // Alert dialogs, the same on the phone and in the browser (where the platform's Alert does
 // nothing): a modal card with a title, the message and its buttons. Tapping outside, or the
-// system back action, does not close it; only a button does.
-import React, { useSyncExternalStore } from 'react';
-import { Modal, Pressable, Text, View } from 'react-native';
+// system back action, does not close it; only a button does, or in the browser the Escape key
+// where the dialog has a button that declines (its `cancel`).
+import React, { useCallback, useSyncExternalStore } from 'react';
+import { Modal, Text, View } from 'react-native';
 
+import { Press } from './Press';
 import { App_Name } from '../config/settings';
+import { useEscapeKey } from './escapeKey';
 import { rememberFocus } from './focusMemory';
 import { themedStyles } from './palette';
 import { radius, shadows, space } from './theme';
@@ -23,6 +26,8 @@ export interface AlertRequest {
   buttons?: AlertButton[];
   /** The buttons one below the other, as a list of choices (a chooser), not in one row. */
   stacked?: boolean;
+  /** The text of the button that declines ("No", "Cancel"): Escape presses it. */
+  cancel?: string;
 }
 
 interface ShownAlert {
@@ -31,6 +36,7 @@ interface ShownAlert {
   message: string;
   buttons: AlertButton[];
   stacked: boolean;
+  cancel?: AlertButton;
 }
 
 type AlertListener = (alert: ShownAlert) => void;
@@ -55,12 +61,14 @@ function publish(next: ShownAlert[]) {
 
 /** Shows an alert dialog; several in a row are shown one after the other. */
 export function showAlert(request: AlertRequest): void {
+  const buttons = request.buttons?.length ? request.buttons : [{ text: 'OK' }];
   const alert: ShownAlert = {
     id: nextId++,
     title: request.title ?? App_Name,
     message: request.message,
-    buttons: request.buttons?.length ? request.buttons : [{ text: 'OK' }],
+    buttons,
     stacked: request.stacked ?? false,
+    cancel: buttons.find((button) => button.text === request.cancel),
   };
   listeners.forEach((listener) => listener(alert));
   publish([...queue, alert]);
@@ -100,6 +108,12 @@ export function AlertHost() {
   const shown = useSyncExternalStore(subscribeHost, () => queue);
 
   const alert = shown[0];
+  const { id, cancel } = alert ?? {};
+  const decline = useCallback(
+    () => (id !== undefined && cancel ? close(id, cancel) : undefined),
+    [id, cancel],
+  );
+  useEscapeKey(cancel ? decline : null);
   if (!alert) return null;
   return (
     // The dialog is named by its title.
@@ -120,7 +134,7 @@ export function AlertHost() {
           )}
           <View style={alert.stacked ? styles.stack : styles.buttons}>
             {alert.buttons.map((button) => (
-              <Pressable
+              <Press
                 key={button.text}
                 onPress={() => close(alert.id, button)}
                 style={alert.stacked ? styles.choice : styles.button}
@@ -128,7 +142,7 @@ export function AlertHost() {
                 accessibilityRole="button"
               >
                 <Text style={styles.buttonText}>{button.text}</Text>
-              </Pressable>
+              </Press>
             ))}
           </View>
         </View>

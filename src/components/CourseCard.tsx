@@ -1,11 +1,13 @@
 // The card of the vertical course lists, and the pieces the wishlist and cart cards share.
 import React, { useMemo } from 'react';
-import { Image, Pressable, Text, View } from 'react-native';
+import { Image, Text, View } from 'react-native';
 
+import { Press } from './Press';
 import { webAddress } from '../api/addresses';
 import type { CourseRecord, WireNumber } from '../api/types';
 import { coursePicture } from './coursePicture';
 import { StarRow } from './StarRow';
+import { scaledText } from './textScale';
 import { themedStyles } from './palette';
 import { card, radius, shadows, space } from './theme';
 
@@ -45,7 +47,7 @@ export function CountChips({
 }) {
   const styles = useStyles();
   const chipStyles = useMemo(() => {
-    const size = fontSize === undefined ? null : { fontSize };
+    const size = fontSize === undefined ? null : { fontSize: scaledText(fontSize) };
     return {
       lesson: [styles.chip, styles.lessonChip, size],
       section: [styles.chip, styles.sectionChip, size],
@@ -87,22 +89,13 @@ interface CardFrameProps {
    * row: beside the card's touch target, not inside it, so that neither holds the other.
    */
   corner?: React.ReactNode;
-  /** Exactly as high as the picture (the course lists' cards). */
-  fixedHeight?: boolean;
   testID?: string;
 }
 
 /** The white card with a square picture at its left and a column at its right. */
-export function CardFrame({
-  picture,
-  children,
-  onPress,
-  corner,
-  fixedHeight = false,
-  testID,
-}: CardFrameProps) {
+export function CardFrame({ picture, children, onPress, corner, testID }: CardFrameProps) {
   const styles = useStyles();
-  const cardStyle = fixedHeight ? [styles.card, styles.fixed] : styles.card;
+  const cardStyle = styles.card;
   const address = webAddress(picture);
   const body = (
     <>
@@ -125,14 +118,14 @@ export function CardFrame({
     );
   }
   const touch = (
-    <Pressable
+    <Press
       onPress={onPress}
       style={cornerBox ? styles.touch : cardStyle}
       testID={testID}
       accessibilityRole="button"
     >
       {body}
-    </Pressable>
+    </Press>
   );
   return cornerBox ? (
     <View style={cardStyle}>
@@ -153,19 +146,16 @@ interface CourseCardProps {
 }
 
 /**
- * The room one card takes in a list, its gap above included: the card is as high as its picture
- * (the name takes at most three lines, so the column always fits), so a list knows every card's
- * place without measuring it.
+ * The least room one card takes in a list, its gap above included: the card is at least as high
+ * as its picture, and grows with its text (a long name, a large font, a narrow window).
  */
-export const COURSE_CARD_LENGTH = CARD_GAP + card.picture;
+export const COURSE_CARD_LEAST = CARD_GAP + card.picture;
 
 export function CourseCard({ course, onPress, footer, testID }: CourseCardProps) {
   const styles = useStyles();
   return (
-    <CardFrame picture={coursePicture(course)} onPress={onPress} testID={testID} fixedHeight>
-      <Text style={styles.name} numberOfLines={3}>
-        {course.course_name}
-      </Text>
+    <CardFrame picture={coursePicture(course)} onPress={onPress} testID={testID}>
+      <Text style={styles.name}>{course.course_name}</Text>
       <RatingLine rating={course.total_rating} people={course.total_person} />
       <CountChips lessons={course.totallesson} sections={course.totalsection} />
       {footer ?? <PriceLine price={course.price} oldprice={course.oldprice} />}
@@ -188,7 +178,6 @@ const useStyles = themedStyles((colors) => ({
     ...shadows.medium,
     overflow: 'hidden',
   },
-  fixed: { height: card.picture },
   // The touch target of a card with a corner control: the whole card but that control.
   touch: { flex: 1, flexDirection: 'row', flexWrap: 'wrap' },
   // At the column's right padding and bottom padding.

@@ -6,15 +6,15 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React, { useState } from 'react';
 import {
   Platform,
-  Pressable,
   Text,
-  TextInput,
   View,
   type KeyboardTypeOptions,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
+import { Press } from './Press';
+import { FormTextInput } from './Form';
 import { themedStyles, usePalette } from './palette';
 import { pick, radius, space } from './theme';
 
@@ -57,7 +57,7 @@ export function FormField({
   const [focused, setFocused] = useState(false);
   return (
     <View style={[styles.field, outlined && styles.outlined, focused && styles.focused, style]}>
-      <TextInput
+      <FormTextInput
         value={value}
         onChangeText={onChangeText}
         onFocus={() => setFocused(true)}
@@ -148,7 +148,7 @@ function Mark({ mark, fieldTestID }: { mark: FieldMark; fieldTestID: string }) {
     );
   }
   return (
-    <Pressable
+    <Press
       onPress={mark.onToggle}
       style={styles.mark}
       hitSlop={10}
@@ -157,7 +157,7 @@ function Mark({ mark, fieldTestID }: { mark: FieldMark; fieldTestID: string }) {
       testID={mark.testID}
     >
       <FontAwesome name={mark.hidden ? 'eye-slash' : 'eye'} size={markSize} color={colors.accent} />
-    </Pressable>
+    </Press>
   );
 }
 
@@ -175,9 +175,9 @@ export function LinkLine({ text, link, onPress, testID, style }: LinkLineProps) 
   return (
     <View style={[styles.linkLine, style]}>
       {text ? <Text style={styles.lineText}>{text}</Text> : null}
-      <Pressable onPress={onPress} accessibilityRole="link" hitSlop={8} testID={testID}>
+      <Press onPress={onPress} accessibilityRole="link" hitSlop={8} testID={testID}>
         <Text style={styles.link}>{link}</Text>
-      </Pressable>
+      </Press>
     </View>
   );
 }

@@ -14,7 +14,6 @@ import React, {
   useState,
 } from 'react';
 import {
-  Pressable,
   ScrollView,
   StyleSheet,
   View,
@@ -23,6 +22,8 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+
+import { Press } from './Press';
 import { radius } from './theme';
 
 /** How long an animated goTo may take to arrive. */
@@ -185,7 +186,7 @@ export function PageDots({
     // A tab list to a screen reader: each dot names its page and says whether it is the one shown.
     <View style={[styles.dots, style]} accessibilityRole="tablist" testID={testID}>
       {Array.from({ length: count }, (_, i) => (
-        <Pressable
+        <Press
           key={i}
           onPress={onSelect ? () => onSelect(i) : undefined}
           disabled={!onSelect}
@@ -206,7 +207,7 @@ export function PageDots({
               rim !== undefined && { borderWidth: 1, borderColor: rim },
             ]}
           />
-        </Pressable>
+        </Press>
       ))}
     </View>
   );

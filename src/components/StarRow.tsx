@@ -4,8 +4,9 @@
 // of cards draws one text per rating rather than five icons; the review form's stars are five
 // buttons.
 import React, { memo, useMemo } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
+import { Press } from './Press';
 import type { WireNumber } from '../api/types';
 import { glyph, glyphText } from './Glyph';
 import { useIconFont } from './iconFont';
@@ -116,7 +117,7 @@ function StarChoices({
       accessibilityLabel={`Rating, ${filled} of 5 stars`}
     >
       {[1, 2, 3, 4, 5].map((n) => (
-        <Pressable
+        <Press
           key={n}
           onPress={() => onPick(n)}
           role="radio"
@@ -137,7 +138,7 @@ function StarChoices({
           >
             {ready ? (byShape && n > filled ? OUTLINE : FULL) : ''}
           </Text>
-        </Pressable>
+        </Press>
       ))}
     </View>
   );

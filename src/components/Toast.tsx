@@ -107,8 +107,9 @@ export function ToastHost({ children }: { children: React.ReactNode }) {
     if (!toast) return;
     const shown = unreported.current.splice(0);
     shown.forEach((text) => listeners.forEach((listener) => listener(text, colorRef.current)));
-    // Read out by the screen reader: the page's live region, or TalkBack's announcement.
-    announce(toast.text);
+    // Read out by the screen reader (the page's live region, or TalkBack's announcement) once:
+    // the same text again while it shows (a poll offline, every second) is not read again.
+    if (toast.renewed === 0) announce(toast.text);
     animation.current?.stop();
     if (toast.renewed === 0) opacity.setValue(0);
     // A renewed toast fades up from its present opacity, at the same pace as a new one.

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { advance, alerts, FRAME_MS, toasts } from '../../test/harness';
 import { AlertHost, showAlert } from './AppAlert';
+import * as announcer from './announce';
 import { Screen } from '../frame/Screen';
 import {
   ToastHost,
@@ -124,6 +125,35 @@ describe('toasts one after the other', () => {
     expect(screen.getByTestId('toast')).toBeOnTheScreen();
     await advance(STEPS_SLACK_MS);
     expect(screen.queryByTestId('toast')).toBeNull();
+  });
+
+  it('reads a text repeated while it shows once, and a new text or a later toast again', async () => {
+    const announce = jest.spyOn(announcer, 'announce');
+    renderToastScreen();
+    fireEvent.press(screen.getByTestId('show'));
+    for (let tick = 0; tick < 15; tick += 1) {
+      await advance(1000);
+      fireEvent.press(screen.getByTestId('show'));
+    }
+    await advance(FRAME_MS);
+    expect(announce.mock.calls).toEqual([['Cart Added SuccessFul']]);
+    // Something changes: another text, then the first one again.
+    fireEvent.press(screen.getByTestId('reply'));
+    await advance(1000);
+    fireEvent.press(screen.getByTestId('show'));
+    await advance(FRAME_MS);
+    // Once a toast has gone, the same text is news again.
+    await advance(TOAST_FADE_IN_MS + TOAST_LONG_MS + TOAST_FADE_OUT_MS + STEPS_SLACK_MS);
+    expect(screen.queryByTestId('toast')).toBeNull();
+    fireEvent.press(screen.getByTestId('show'));
+    await advance(FRAME_MS);
+    expect(announce.mock.calls.map(([text]) => text)).toEqual([
+      'Cart Added SuccessFul',
+      'Profile Updated successful',
+      'Cart Added SuccessFul',
+      'Cart Added SuccessFul',
+    ]);
+    announce.mockRestore();
   });
 
   it('the same text while it fades out fades it back up from where it is', async () => {

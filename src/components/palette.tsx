@@ -6,6 +6,7 @@ import { StyleSheet } from 'react-native';
 
 import { watchForcedColors, watchMoreContrast } from './contrastSetting';
 import { useFocusRing } from './focusRing';
+import { scaledText } from './textScale';
 import { defaultPalette, highContrastPalette, type Palette } from './theme';
 
 const PaletteContext = createContext<Palette>(defaultPalette);
@@ -61,9 +62,31 @@ export function themedStyles<T extends StyleSheet.NamedStyles<T> | StyleSheet.Na
     const palette = usePalette();
     let sheet = sheets.get(palette);
     if (!sheet) {
-      sheet = StyleSheet.create(make(palette));
+      sheet = StyleSheet.create(scaleText(make(palette)));
       sheets.set(palette, sheet);
     }
     return sheet;
   };
+}
+
+/**
+ * The sheet's text sizes and line heights as the learner's text-size setting draws them (the
+ * browser's; the phone scales text itself), so that every text grows with the setting.
+ */
+function scaleText<T extends object>(sheet: T): T {
+  if (scaledText(1) === 1) return sheet;
+  const scaled: Record<string, unknown> = {};
+  for (const [name, style] of Object.entries(sheet)) {
+    if (!style || typeof style !== 'object') {
+      scaled[name] = style;
+      continue;
+    }
+    const { fontSize, lineHeight } = style as { fontSize?: unknown; lineHeight?: unknown };
+    scaled[name] = {
+      ...style,
+      ...(typeof fontSize === 'number' && { fontSize: scaledText(fontSize) }),
+      ...(typeof lineHeight === 'number' && { lineHeight: scaledText(lineHeight) }),
+    };
+  }
+  return scaled as T;
 }

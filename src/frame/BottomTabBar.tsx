@@ -1,11 +1,12 @@
 // The five-tab strip of the top screens.
 import { useRoute } from '@react-navigation/native';
 import React, { useMemo } from 'react';
-import { Text, TouchableOpacity, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { useNavigator } from '../navigation/navigation';
 import { tabOfRoute, type TabKey } from '../navigation/routes';
 import { Glyph, type GlyphName } from '../components/Glyph';
+import { Press } from '../components/Press';
 import { themedStyles, usePalette, useStatesByShape } from '../components/palette';
 import { frame, space } from '../components/theme';
 import { useBottomBarInset } from './Screen';
@@ -59,61 +60,70 @@ export function BottomTabBar({ activeRoute, ...actions }: BottomTabBarProps) {
   const inset = useBottomBarInset();
   const height = frame.tabBarHeight + Number(inset.paddingBottom ?? 0);
   return (
+    // A named navigation landmark whose items are links to the five top screens.
     <View
       style={[styles.strip, inset, { minHeight: height }]}
-      accessibilityRole="tablist"
+      role="navigation"
+      aria-label="Main"
       testID="tab-bar"
     >
       {TABS.map((tab) => {
         const active = tab.key === activeRoute;
         const color = active ? colors.tabActive : colors.white;
         return (
-          <TouchableOpacity
+          <Press
             key={tab.key}
             onPress={actions[tab.action]}
-            style={[styles.tab, byShape && active && styles.marked]}
-            accessibilityRole="tab"
+            style={({ pressed }) => [
+              styles.tab,
+              byShape && active && styles.marked,
+              pressed && styles.pressed,
+            ]}
+            accessibilityRole="link"
             accessibilityLabel={tab.label}
             accessibilityState={{ selected: active }}
-            // The browser build reads only the aria form.
-            aria-selected={active}
+            // The browser reads the page a link stands for from aria-current.
+            {...currentPage(active)}
             testID={`tab-${tab.label}`}
           >
             <Glyph name={tab.glyph} size={frame.tabGlyph} color={color} />
-            {/* With a large font a label is cut short on one line, as the platform's tabs do. */}
-            <Text
-              style={[styles.label, { color }]}
-              numberOfLines={1}
-              maxFontSizeMultiplier={LABEL_MOST_SCALE}
-            >
-              {tab.label}
-            </Text>
-          </TouchableOpacity>
+            {/* A label takes the room it needs: with a large font or a narrow window the strip
+                puts its tabs on two rows rather than cut a label short. */}
+            <Text style={[styles.label, { color }]}>{tab.label}</Text>
+          </Press>
         );
       })}
     </View>
   );
 }
 
-/** The tab labels grow with the system's font up to this factor, then stay. */
-const LABEL_MOST_SCALE = 1.4;
+/** `aria-current="page"` on the active tab (the browser build reads it; the phone its state). */
+const currentPage = (active: boolean) =>
+  (active ? { 'aria-current': 'page' } : {}) as Record<string, never>;
 
 const useStyles = themedStyles((colors) => ({
   strip: {
     backgroundColor: colors.navy,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     paddingHorizontal: space.base,
   },
+  // Five equal tabs while every label fits in a fifth; a wider label widens its tab.
   tab: {
-    flex: 1,
-    minWidth: 0,
+    flexGrow: 1,
+    flexShrink: 0,
+    flexBasis: 'auto',
+    minWidth: '19%',
+    paddingHorizontal: space.xxs,
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: space.xs,
   },
   // With more contrast the active tab is also marked by a bar at its top.
   marked: { borderTopWidth: 3, borderTopColor: colors.tabActive },
-  label: { fontSize: frame.tabLabelFont, marginTop: 3, maxWidth: '100%' },
+  // The platform's press-fade feedback.
+  pressed: { opacity: 0.2 },
+  label: { fontSize: frame.tabLabelFont, marginTop: 3, textAlign: 'center' },
 }));
 
 /** The strip of the screen on show: the tab its route names in the route table is drawn active. */

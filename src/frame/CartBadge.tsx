@@ -48,11 +48,14 @@ export function CartBadge() {
   );
 }
 
+/** How far the badge reaches past the cart glyph's top and right edges. */
+export const BADGE_OUT = { top: 4, right: 8 } as const;
+
 const useStyles = themedStyles((colors) => ({
   disc: {
     position: 'absolute',
-    top: -4,
-    right: -8,
+    top: 0,
+    right: 0,
     borderRadius: radius.round,
     alignItems: 'center',
     justifyContent: 'center',

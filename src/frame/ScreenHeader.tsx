@@ -2,10 +2,11 @@
 // Home shows the logo in place of arrow and title; the search form shows a text field in place
 // of the title and no cart button.
 import React from 'react';
-import { Image, Pressable, TextInput, View } from 'react-native';
+import { Image, TextInput, View } from 'react-native';
 
+import { Press } from '../components/Press';
 import { useNavigator, useScreenTitle } from '../navigation/navigation';
-import { CartBadge } from './CartBadge';
+import { BADGE_OUT, CartBadge } from './CartBadge';
 import { ScreenHeading } from './ScreenHeading';
 import { Glyph } from '../components/Glyph';
 import { themedStyles, usePalette } from '../components/palette';
@@ -66,7 +67,7 @@ export function ScreenHeader(props: ScreenHeaderProps) {
           />
         </ScreenHeading>
       ) : (
-        <Pressable
+        <Press
           onPress={onBack}
           style={styles.back}
           accessibilityRole="button"
@@ -75,7 +76,7 @@ export function ScreenHeader(props: ScreenHeaderProps) {
           hitSlop={8}
         >
           <Glyph name="arrow-left" size={frame.backArrow} color={colors.navy} />
-        </Pressable>
+        </Press>
       )}
 
       {props.search ? (
@@ -105,7 +106,7 @@ export function ScreenHeader(props: ScreenHeaderProps) {
       )}
 
       {props.onSearchPress && (
-        <Pressable
+        <Press
           onPress={props.onSearchPress}
           style={styles.magnifier}
           accessibilityRole="button"
@@ -113,11 +114,11 @@ export function ScreenHeader(props: ScreenHeaderProps) {
           testID="header-magnifier"
         >
           <Glyph name="search" size={frame.magnifier} color={colors.navy} />
-        </Pressable>
+        </Press>
       )}
 
       {!props.search && (
-        <Pressable
+        <Press
           onPress={() => navigator.navigate('CartPage')}
           style={styles.cart}
           accessibilityRole="button"
@@ -132,7 +133,7 @@ export function ScreenHeader(props: ScreenHeaderProps) {
             accessibilityLabel="Cart"
           />
           <CartBadge />
-        </Pressable>
+        </Press>
       )}
     </View>
   );
@@ -161,13 +162,20 @@ const useStyles = themedStyles((colors) => ({
     fontSize: frame.titleFont,
     color: colors.navy,
   },
+  // It may be narrower than its text's natural width, never wider than the bar leaves it.
   search: {
     flex: 1,
+    minWidth: 0,
     fontSize: frame.searchFont,
     color: colors.navy,
     paddingVertical: space.xs,
     marginLeft: space.s,
   },
   magnifier: { paddingHorizontal: space.l },
-  cart: { paddingLeft: space.base, paddingRight: space.m },
+  // Room at the top and right for the badge, which stays inside the button.
+  cart: {
+    paddingLeft: space.base,
+    paddingRight: space.m + BADGE_OUT.right,
+    paddingTop: BADGE_OUT.top,
+  },
 }));

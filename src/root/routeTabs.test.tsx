@@ -24,7 +24,7 @@ const LABEL: Record<TabKey, string> = {
 /** The tabs drawn active on the strip of the screen on show. */
 const selectedTabs = () =>
   within(screen.getByTestId('tab-bar'))
-    .queryAllByRole('tab', { selected: true })
+    .queryAllByRole('link', { selected: true })
     .map((tab) => tab.props.testID as string);
 
 it.each([

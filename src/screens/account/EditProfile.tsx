@@ -9,6 +9,7 @@ import { debugLog } from '../../api/debugLog';
 import type { UserRecord } from '../../api/types';
 import { useConnected, useExchanges, useMount } from '../../exchange/useExchanges';
 import { ActionButton } from '../../components/ActionButton';
+import { Form } from '../../components/Form';
 import { FormField, NAME_KEYBOARD } from '../../components/FormField';
 import { Screen } from '../../frame/Screen';
 import { ScreenHeader } from '../../frame/ScreenHeader';
@@ -86,43 +87,45 @@ export function EditProfile() {
         keyboardShouldPersistTaps="handled"
         showsVerticalScrollIndicator={false}
       >
-        <FormField
-          value={name}
-          onChangeText={setName}
-          placeholder="Enter Your Name"
-          keyboardType={NAME_KEYBOARD}
-          outlined
-          testID="edit-name"
-        />
-        <FormField
-          value={phone}
-          onChangeText={setPhone}
-          placeholder="Enter Your Phone"
-          keyboardType="phone-pad"
-          outlined
-          testID="edit-phone"
-        />
-        <FormField
-          value={address}
-          onChangeText={setAddress}
-          placeholder="Enter Your Address"
-          outlined
-          testID="edit-address"
-        />
-        <FormField
-          value={biography}
-          onChangeText={setBiography}
-          placeholder="Enter Your Biography"
-          outlined
-          testID="edit-biography"
-        />
-        <ActionButton
-          label="Save Profile"
-          busy={isLoading}
-          onPress={() => void saveProfile()}
-          testID="edit-submit"
-          style={styles.submit}
-        />
+        <Form>
+          <FormField
+            value={name}
+            onChangeText={setName}
+            placeholder="Enter Your Name"
+            keyboardType={NAME_KEYBOARD}
+            outlined
+            testID="edit-name"
+          />
+          <FormField
+            value={phone}
+            onChangeText={setPhone}
+            placeholder="Enter Your Phone"
+            keyboardType="phone-pad"
+            outlined
+            testID="edit-phone"
+          />
+          <FormField
+            value={address}
+            onChangeText={setAddress}
+            placeholder="Enter Your Address"
+            outlined
+            testID="edit-address"
+          />
+          <FormField
+            value={biography}
+            onChangeText={setBiography}
+            placeholder="Enter Your Biography"
+            outlined
+            testID="edit-biography"
+          />
+          <ActionButton
+            label="Save Profile"
+            busy={isLoading}
+            onPress={() => void saveProfile()}
+            testID="edit-submit"
+            style={styles.submit}
+          />
+        </Form>
       </ScrollView>
     </Screen>
   );

@@ -5,9 +5,11 @@ import { ScrollView, Text, View, useWindowDimensions } from 'react-native';
 
 import { useConnected, useExchanges, useMount } from '../../exchange/useExchanges';
 import { ActionButton } from '../../components/ActionButton';
+import { Form } from '../../components/Form';
 import { FormField } from '../../components/FormField';
 import { Heading } from '../../components/Heading';
 import { themedStyles } from '../../components/palette';
+import { scaledText } from '../../components/textScale';
 import { pick, space } from '../../components/theme';
 import { Screen } from '../../frame/Screen';
 import { ScreenHeader } from '../../frame/ScreenHeader';
@@ -17,7 +19,10 @@ export function Payment() {
   const styles = useStyles();
   // The word keeps to one line in a narrow (or zoomed) window: its size gives way to the width.
   const { width } = useWindowDimensions();
-  const headingSize = Math.min(HEADING_SIZE, (width - 2 * (BODY_PADDING + CARD_PADDING)) / 3.8);
+  const headingSize = Math.min(
+    scaledText(HEADING_SIZE),
+    (width - 2 * (BODY_PADDING + CARD_PADDING)) / 3.8,
+  );
   const api = useExchanges();
   const [paypal, setPaypal] = useState('');
   // After a success the field shows what the server kept.
@@ -69,19 +74,21 @@ export function Payment() {
             <Text style={styles.pay}>Pay</Text>
             <Text style={styles.pal}>Pal</Text>
           </Heading>
-          <FormField
-            value={paypal}
-            onChangeText={setPaypal}
-            placeholder="PayPal Info"
-            outlined
-            testID="payment-paypal"
-          />
-          <ActionButton
-            label="Update"
-            busy={isLoading}
-            onPress={() => void savePayoutAccount()}
-            testID="payment-submit"
-          />
+          <Form>
+            <FormField
+              value={paypal}
+              onChangeText={setPaypal}
+              placeholder="PayPal Info"
+              outlined
+              testID="payment-paypal"
+            />
+            <ActionButton
+              label="Update"
+              busy={isLoading}
+              onPress={() => void savePayoutAccount()}
+              testID="payment-submit"
+            />
+          </Form>
         </View>
       </ScrollView>
     </Screen>

@@ -4,8 +4,9 @@
 // record, so the profile shows it at once.
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React, { useState } from 'react';
-import { Image, Pressable, ScrollView, View } from 'react-native';
+import { Image, ScrollView, View } from 'react-native';
 
+import { Press } from '../../components/Press';
 import { isSitePath } from '../../api/addresses';
 import { debugLog } from '../../api/debugLog';
 import { useExchanges } from '../../exchange/useExchanges';
@@ -57,6 +58,7 @@ export function Photo() {
       title: 'Select Profile Picture',
       message: '',
       stacked: true,
+      cancel: 'Cancel',
       buttons: [
         { text: 'Take Photo', onPress: () => void takeFrom('camera') },
         { text: 'Select From Library', onPress: () => void takeFrom('library') },
@@ -98,7 +100,7 @@ export function Photo() {
                 accessibilityLabel="Profile picture"
                 testID="photo-picture"
               />
-              <Pressable
+              <Press
                 onPress={choosePicture}
                 style={styles.edit}
                 accessibilityRole="button"
@@ -107,7 +109,7 @@ export function Photo() {
                 hitSlop={6}
               >
                 <FontAwesome name="pencil" size={16} color={colors.white} />
-              </Pressable>
+              </Press>
             </View>
           </View>
           <ActionButton

@@ -2,8 +2,9 @@
 // cards, and sign-out. It draws a dark header of its own instead of the screen header.
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React, { useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, ScrollView, Text, View, type ImageSourcePropType } from 'react-native';
 
+import { Press } from '../../components/Press';
 import { siteUrl } from '../../config/settings';
 import { siteAddress } from '../../api/addresses';
 import type { UserRecord } from '../../api/types';
@@ -91,6 +92,7 @@ export function Profile() {
     showAlert({
       title: 'Are You Sure!!',
       message: "Do You Want's to logOut ?",
+      cancel: 'No',
       buttons: [
         { text: 'No' },
         {
@@ -110,7 +112,7 @@ export function Profile() {
     <Screen testID="screen-Profile">
       <View style={styles.header}>
         <View style={styles.headerRow}>
-          <Pressable
+          <Press
             onPress={navigator.goBack}
             accessibilityRole="button"
             accessibilityLabel="Back"
@@ -118,8 +120,8 @@ export function Profile() {
             hitSlop={8}
           >
             <FontAwesome name="arrow-left" size={pick(22, 26)} color={colors.white} />
-          </Pressable>
-          <Pressable
+          </Press>
+          <Press
             onPress={askToSignOut}
             accessibilityRole="button"
             accessibilityLabel="Sign out"
@@ -127,7 +129,7 @@ export function Profile() {
             hitSlop={8}
           >
             <FontAwesome name="sign-out" size={pick(24, 28)} color={colors.white} />
-          </Pressable>
+          </Press>
         </View>
         <Image
           source={profilePicture(imageUrl, picture)}
@@ -148,7 +150,7 @@ export function Profile() {
         {CARDS.map((card) => (
           // Each card is a section of the profile: a heading holding its button.
           <HeadingBox level={2} key={card.route} style={styles.card}>
-            <Pressable
+            <Press
               onPress={() => navigator.navigate(card.route)}
               style={styles.cardButton}
               accessibilityRole="button"
@@ -157,7 +159,7 @@ export function Profile() {
             >
               <FontAwesome name={card.glyph} size={pick(34, 42)} color={colors[card.color]} />
               <Text style={styles.cardLabel}>{card.label}</Text>
-            </Pressable>
+            </Press>
           </HeadingBox>
         ))}
       </ScrollView>

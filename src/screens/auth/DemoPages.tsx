@@ -7,15 +7,9 @@
 // than READ_QUIET_MS, three bouncing dots show (so a connected start goes straight to the intro
 // pages, without a glimpse of the dots).
 import React, { useCallback, useContext, useEffect, useRef, useState } from 'react';
-import {
-  Image,
-  Pressable,
-  Text,
-  useWindowDimensions,
-  View,
-  type ImageSourcePropType,
-} from 'react-native';
+import { Image, Text, useWindowDimensions, View, type ImageSourcePropType } from 'react-native';
 
+import { Press } from '../../components/Press';
 import { useExchanges, useMount } from '../../exchange/useExchanges';
 import { fetchAhead } from '../../navigation/fetchAhead';
 import { useNavigator } from '../../navigation/navigation';
@@ -214,7 +208,7 @@ interface SliderButtonProps {
 function SliderButton({ label, look, onPress, testID, below = false }: SliderButtonProps) {
   const styles = useStyles();
   return (
-    <Pressable
+    <Press
       onPress={onPress}
       accessibilityRole="button"
       testID={testID}
@@ -223,7 +217,7 @@ function SliderButton({ label, look, onPress, testID, below = false }: SliderBut
       <Text style={[styles.buttonLabel, look === 'fill' ? styles.fillLabel : styles.outlineLabel]}>
         {label}
       </Text>
-    </Pressable>
+    </Press>
   );
 }
 

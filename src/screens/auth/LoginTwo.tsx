@@ -7,6 +7,7 @@ import { serverMessages } from '../../api/protocol';
 import { SESSION_ENDED, useExchanges, useMount } from '../../exchange/useExchanges';
 import { useNavigator, useRouteParams } from '../../navigation/navigation';
 import { ActionButton } from '../../components/ActionButton';
+import { Form } from '../../components/Form';
 import { showAlert } from '../../components/AppAlert';
 import { EmailField, LinkLine, PasswordField } from '../../components/FormField';
 import { Screen } from '../../frame/Screen';
@@ -72,21 +73,23 @@ export function LoginTwo() {
       >
         <ScreenHeading style={styles.title}>Welcome Back</ScreenHeading>
         <Text style={styles.subtitle}>Login To Your Account</Text>
-        <EmailField {...emailField} testID="login-email" />
-        <PasswordField
-          value={password}
-          onChangeText={setPassword}
-          hidden={secureTextEntry}
-          onToggle={() => setSecureTextEntry((hidden) => !hidden)}
-          testID="login-password"
-        />
-        <ActionButton
-          label="Login"
-          busy={isLoading}
-          onPress={() => void signIn()}
-          testID="login-submit"
-          style={styles.submit}
-        />
+        <Form>
+          <EmailField {...emailField} testID="login-email" />
+          <PasswordField
+            value={password}
+            onChangeText={setPassword}
+            hidden={secureTextEntry}
+            onToggle={() => setSecureTextEntry((hidden) => !hidden)}
+            testID="login-password"
+          />
+          <ActionButton
+            label="Login"
+            busy={isLoading}
+            onPress={() => void signIn()}
+            testID="login-submit"
+            style={styles.submit}
+          />
+        </Form>
         <LinkLine
           link="Forgot Your Password ?"
           onPress={() => navigator.navigate('ForgotPass')}

@@ -7,6 +7,7 @@ import { debugLog } from '../../api/debugLog';
 import type { WireId } from '../../api/types';
 import { holdsValue } from '../../exchange/useExchanges';
 import { useNavigator, useScreenTitle } from '../../navigation/navigation';
+import { Form } from '../../components/Form';
 import { LinkLine } from '../../components/FormField';
 import { TOAST_CLEARANCE } from '../../components/Toast';
 import { Screen } from '../../frame/Screen';
@@ -53,7 +54,7 @@ export function RecoveryFrame({ testID, title, line, signInTestID, children }: R
       >
         <ScreenHeading style={styles.title}>{title}</ScreenHeading>
         <Text style={styles.line}>{line}</Text>
-        {children}
+        <Form>{children}</Form>
         <LinkLine
           text="You Remember Account ? "
           link=" SignIn"

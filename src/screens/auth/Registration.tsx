@@ -7,6 +7,7 @@ import { serverMessages } from '../../api/protocol';
 import { useExchanges } from '../../exchange/useExchanges';
 import { useNavigator } from '../../navigation/navigation';
 import { ActionButton } from '../../components/ActionButton';
+import { Form } from '../../components/Form';
 import { showAlert } from '../../components/AppAlert';
 import {
   EmailField,
@@ -71,35 +72,37 @@ export function Registration() {
         keyboardShouldPersistTaps="handled"
         showsVerticalScrollIndicator={false}
       >
-        <FormField
-          value={name}
-          onChangeText={setName}
-          placeholder="Enter Your Name"
-          keyboardType={NAME_KEYBOARD}
-          testID="register-name"
-        />
-        <FormField
-          value={mobile}
-          onChangeText={setMobile}
-          placeholder="Enter Your Phone"
-          keyboardType="phone-pad"
-          testID="register-mobile"
-        />
-        <EmailField {...emailField} testID="register-email" />
-        <PasswordField
-          value={password}
-          onChangeText={setPassword}
-          hidden={secureTextEntry}
-          onToggle={() => setSecureTextEntry((hidden) => !hidden)}
-          testID="register-password"
-        />
-        <ActionButton
-          label="SignUp"
-          busy={isLoading}
-          onPress={() => void register()}
-          testID="register-submit"
-          style={styles.submit}
-        />
+        <Form>
+          <FormField
+            value={name}
+            onChangeText={setName}
+            placeholder="Enter Your Name"
+            keyboardType={NAME_KEYBOARD}
+            testID="register-name"
+          />
+          <FormField
+            value={mobile}
+            onChangeText={setMobile}
+            placeholder="Enter Your Phone"
+            keyboardType="phone-pad"
+            testID="register-mobile"
+          />
+          <EmailField {...emailField} testID="register-email" />
+          <PasswordField
+            value={password}
+            onChangeText={setPassword}
+            hidden={secureTextEntry}
+            onToggle={() => setSecureTextEntry((hidden) => !hidden)}
+            testID="register-password"
+          />
+          <ActionButton
+            label="SignUp"
+            busy={isLoading}
+            onPress={() => void register()}
+            testID="register-submit"
+            style={styles.submit}
+          />
+        </Form>
         <LinkLine
           text="AllReady have an Account ? "
           link=" SignIn"

@@ -1,12 +1,13 @@
 // The second step of password recovery: the e-mailed code, typed into five boxes, goes to the
 // server with the learner's id; a second after it is accepted the new-password screen opens.
 import React, { useState } from 'react';
-import { TextInput, View } from 'react-native';
+import { View } from 'react-native';
 
 import { serverMessages } from '../../api/protocol';
 import { useExchanges } from '../../exchange/useExchanges';
 import { useNavigator, useRouteParams } from '../../navigation/navigation';
 import { ActionButton } from '../../components/ActionButton';
+import { FormTextInput } from '../../components/Form';
 import { webInput } from '../../components/FormField';
 import { useToast } from '../../components/Toast';
 import { themedStyles } from '../../components/palette';
@@ -73,7 +74,7 @@ export function Verification() {
     >
       <View style={styles.row}>
         {boxes.map(([code, setCode], i) => (
-          <TextInput
+          <FormTextInput
             key={i}
             value={code}
             onChangeText={setCode}

@@ -3,8 +3,9 @@
 // are finished, and "Continue", which opens the lesson watched last where it was left (its
 // section is asked for again, for the lesson's current address).
 import React from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
+import { Press } from '../../components/Press';
 import { useNavigator } from '../../navigation/navigation';
 import { debugLog } from '../../api/debugLog';
 import type { CourseRecord } from '../../api/types';
@@ -82,23 +83,23 @@ export function AccountCourse() {
               </Text>
             )}
             <View style={styles.links}>
-              <Pressable
+              <Press
                 onPress={() => navigator.navigate('AccountCourseDetails', { Related: course })}
                 accessibilityRole="link"
                 testID={`start-course-${course.course_id}`}
                 hitSlop={6}
               >
                 <Text style={styles.startCourse}>Start Course</Text>
-              </Pressable>
+              </Press>
               {progress?.last && (
-                <Pressable
+                <Press
                   onPress={() => progress.last && void continueCourse(course, progress.last)}
                   accessibilityRole="link"
                   testID={`continue-course-${course.course_id}`}
                   hitSlop={6}
                 >
                   <Text style={styles.startCourse}>Continue</Text>
-                </Pressable>
+                </Press>
               )}
             </View>
           </View>

@@ -1,11 +1,10 @@
-// The course list at its largest: every card's place is known without measuring, the cards
+// The course list at its largest: the cards are measured (each grows with its text), the cards
 // drawn stay near the screen, and a card whose record did not change is not drawn again.
 import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { FlatList, Text } from 'react-native';
 
 import type { CourseRecord } from '../../api/types';
-import { COURSE_CARD_LENGTH } from '../../components/CourseCard';
 import { CourseList } from './CourseList';
 
 const courses: CourseRecord[] = Array.from({ length: 5000 }, (_, i) => ({
@@ -25,20 +24,13 @@ function list(renderCard: (course: CourseRecord, testID: string) => React.ReactE
   );
 }
 
-it('knows every card place without measuring it, and draws only a few screens of 5,000', () => {
+it('measures its cards rather than fix their height, and draws only a few screens of 5,000', () => {
   const drawn = jest.fn((course: CourseRecord, testID: string) => (
     <Text testID={testID}>{course.course_name}</Text>
   ));
   render(list(drawn));
-  const flat = screen.UNSAFE_getByType(FlatList);
-  const layout = flat.props.getItemLayout;
-  for (const index of [0, 1, 2_500, 4_999]) {
-    expect(layout(courses, index)).toEqual({
-      length: COURSE_CARD_LENGTH,
-      offset: COURSE_CARD_LENGTH * index,
-      index,
-    });
-  }
+  // A fixed place per card would cut a card whose text needs more room.
+  expect(screen.UNSAFE_getByType(FlatList).props.getItemLayout).toBeUndefined();
   expect(screen.getByTestId('course-card-1')).toBeOnTheScreen();
   expect(screen.queryByTestId('course-card-5000')).toBeNull();
   expect(drawn.mock.calls.length).toBeLessThan(100);

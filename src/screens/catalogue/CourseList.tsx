@@ -5,7 +5,7 @@ import React, { memo, useCallback } from 'react';
 import { Dimensions, FlatList, RefreshControl, type ListRenderItem } from 'react-native';
 
 import type { CourseRecord } from '../../api/types';
-import { COURSE_CARD_LENGTH } from '../../components/CourseCard';
+import { COURSE_CARD_LEAST } from '../../components/CourseCard';
 import { themedStyles } from '../../components/palette';
 import { space } from '../../components/theme';
 
@@ -37,15 +37,11 @@ const ListCard = memo(function ListCard({
   return renderCard(course, courseCardTestID(course));
 });
 
-/** Every card has the same place in the list: none is measured to find it. */
-const cardLayout = (_: unknown, index: number) => ({
-  length: COURSE_CARD_LENGTH,
-  offset: COURSE_CARD_LENGTH * index,
-  index,
-});
-
-/** The cards that fill a screen, and one more. */
-const CARDS_PER_SCREEN = Math.ceil(Dimensions.get('window').height / COURSE_CARD_LENGTH) + 1;
+/**
+ * The cards that fill a screen, and one more, counting each as high as its picture (the least it
+ * is: a card grows with its text, so the list measures each card it draws).
+ */
+const CARDS_PER_SCREEN = Math.ceil(Dimensions.get('window').height / COURSE_CARD_LEAST) + 1;
 
 export function CourseList({
   courses,
@@ -68,7 +64,6 @@ export function CourseList({
       keyExtractor={(course, index) => `${course.course_id}-${index}`}
       ListEmptyComponent={note}
       ListFooterComponent={footer}
-      getItemLayout={cardLayout}
       // A screenful first, then a few screens around the one shown: a list of 5,000 keeps
       // about sixty cards drawn, and scrolling draws ahead in small batches.
       initialNumToRender={CARDS_PER_SCREEN}

@@ -1,15 +1,9 @@
 // The first screen of the signed-in stack: the banner carousel, the popular categories as
 // coloured tiles and the popular courses as a sideways row of cards.
 import React, { memo, useCallback, useEffect, useMemo } from 'react';
-import {
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { RefreshControl, ScrollView, Text, useWindowDimensions, View } from 'react-native';
 
+import { Press } from '../../components/Press';
 import { fetchAhead } from '../../navigation/fetchAhead';
 import { useNavigator } from '../../navigation/navigation';
 import { webAddress } from '../../api/addresses';
@@ -28,6 +22,7 @@ import { useDrawnMark } from '../../frame/useDrawnMark';
 import { StarRow } from '../../components/StarRow';
 import { StatusNote } from '../../components/StatusNote';
 import { themedStyles, usePalette } from '../../components/palette';
+import { textScale } from '../../components/textScale';
 import { defaultPalette, narrow, pick, radius, shadows, space } from '../../components/theme';
 import { Heading } from '../../components/Heading';
 
@@ -199,9 +194,9 @@ function SectionHeading({ title, subtitle, onSeeAll, testID }: SectionHeadingPro
         </Heading>
         <Text style={styles.headingSubtitle}>{subtitle}</Text>
       </View>
-      <Pressable onPress={onSeeAll} accessibilityRole="link" testID={testID} hitSlop={8}>
+      <Press onPress={onSeeAll} accessibilityRole="link" testID={testID} hitSlop={8}>
         <Text style={styles.seeAll}>See All</Text>
-      </Pressable>
+      </Press>
     </View>
   );
 }
@@ -219,7 +214,7 @@ const CategoryTile = memo(function CategoryTile({ entry, color, onOpen }: Catego
   const tileStyle = useMemo(() => [styles.tile, { backgroundColor: color }], [styles, color]);
   const source = useMemo(() => (picture ? { uri: picture } : undefined), [picture]);
   return (
-    <Pressable
+    <Press
       onPress={() => onOpen(id)}
       style={tileStyle}
       accessibilityRole="button"
@@ -234,10 +229,8 @@ const CategoryTile = memo(function CategoryTile({ entry, color, onOpen }: Catego
       ) : (
         <View style={styles.tilePicture} testID={`category-tile-${id}-blank`} />
       )}
-      <Text style={styles.tileName} numberOfLines={2}>
-        {entry.category_name}
-      </Text>
-    </Pressable>
+      <Text style={styles.tileName}>{entry.category_name}</Text>
+    </Press>
   );
 });
 
@@ -258,7 +251,7 @@ const PopularCourseCard = memo(function PopularCourseCard({
   const open = () => onOpen(course);
   return (
     <View style={styles.card}>
-      <Pressable
+      <Press
         onPress={open}
         accessibilityRole="button"
         accessibilityLabel={course.course_name}
@@ -270,13 +263,10 @@ const PopularCourseCard = memo(function PopularCourseCard({
           resizeMode="cover"
           testID={`${testID}-picture`}
         />
-      </Pressable>
-      <Text style={styles.cardCategory} numberOfLines={1}>
-        {course.category_name}
-      </Text>
+      </Press>
+      <Text style={styles.cardCategory}>{course.category_name}</Text>
       <Text
         style={styles.cardName}
-        numberOfLines={2}
         onPress={open}
         accessibilityRole="button"
         testID={`${testID}-name`}
@@ -300,6 +290,9 @@ const PopularCourseCard = memo(function PopularCourseCard({
 
 const CHIP_FONT = pick(12, 14);
 
+/** The narrowest a category tile gets at the normal text size. */
+const TILE_LEAST = 150;
+
 const useStyles = themedStyles((colors) => ({
   scroll: { flex: 1, backgroundColor: colors.white },
   heading: {
@@ -311,16 +304,19 @@ const useStyles = themedStyles((colors) => ({
   },
   headingTexts: { flex: 1 },
   headingTitle: { fontWeight: 'bold', fontSize: pick(18, 20), color: colors.black },
-  headingSubtitle: { color: colors.darkGrey, marginTop: space.xxs },
+  headingSubtitle: { color: colors.darkGrey, fontSize: 14, marginTop: space.xxs },
   seeAll: { color: colors.accent, fontWeight: 'bold', fontSize: pick(14, 16) },
   tiles: {
     flexDirection: 'row',
     flexWrap: 'wrap',
-    justifyContent: 'space-between',
+    columnGap: space.l,
     paddingHorizontal: space.xl,
   },
+  // Two in a row, or one where two would squeeze their names (a narrow window, a large font).
   tile: {
-    width: '48%',
+    flexGrow: 1,
+    flexBasis: '40%',
+    minWidth: TILE_LEAST * textScale(),
     minHeight: pick(52, 60),
     borderRadius: radius.xl,
     flexDirection: 'row',

@@ -2,8 +2,9 @@
 // the magnifier narrows the list by course name. A card opens the course.
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React, { useCallback, useState } from 'react';
-import { ActivityIndicator, Pressable, Text } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native';
 
+import { Press } from '../../components/Press';
 import { useNavigator } from '../../navigation/navigation';
 import { debugLog } from '../../api/debugLog';
 import type { EndpointData } from '../../api/endpoints';
@@ -157,7 +158,7 @@ function LoadMoreButton({ busy, onPress }: { busy: boolean; onPress: () => void 
   const styles = useStyles();
   const colors = usePalette();
   return (
-    <Pressable
+    <Press
       onPress={onPress}
       disabled={busy}
       style={styles.loadMore}
@@ -171,7 +172,7 @@ function LoadMoreButton({ busy, onPress }: { busy: boolean; onPress: () => void 
       ) : (
         <FontAwesome name="refresh" size={18} color={colors.white} />
       )}
-    </Pressable>
+    </Press>
   );
 }
 

@@ -1,8 +1,9 @@
 // Every category of the catalogue and the most searched ones, narrowed by the header's search
 // field; a category opens its courses.
 import React from 'react';
-import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Press } from '../../components/Press';
 import { webAddress } from '../../api/addresses';
 
 import { useNavigator } from '../../navigation/navigation';
@@ -150,7 +151,7 @@ function TopSearch({ entries, onOpen }: TopSearchProps) {
     body = (
       <View style={styles.chips}>
         {shown.map((entry, index) => (
-          <Pressable
+          <Press
             key={`${entry.category_id}-${index}`}
             onPress={() => onOpen(entry.category_id)}
             style={styles.chip}
@@ -158,7 +159,7 @@ function TopSearch({ entries, onOpen }: TopSearchProps) {
             testID={`top-search-${entry.category_id}`}
           >
             <Text style={styles.chipText}>{entry.category_name}</Text>
-          </Pressable>
+          </Press>
         ))}
       </View>
     );
@@ -178,14 +179,14 @@ function CategoryRow({ entry, onPress }: { entry: CategoryEntry; onPress: () => 
   const testID = `category-row-${entry.category_id}`;
   const picture = webAddress(entry.picture);
   return (
-    <Pressable onPress={onPress} style={styles.row} accessibilityRole="button" testID={testID}>
+    <Press onPress={onPress} style={styles.row} accessibilityRole="button" testID={testID}>
       {picture ? (
         <Image source={{ uri: picture }} style={styles.rowPicture} testID={`${testID}-picture`} />
       ) : (
         <View style={styles.rowPicture} testID={`${testID}-blank`} />
       )}
       <Text style={styles.rowName}>{entry.name}</Text>
-    </Pressable>
+    </Press>
   );
 }
 

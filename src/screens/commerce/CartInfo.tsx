@@ -11,6 +11,7 @@ import type { CountryEntry, UserRecord, WireId } from '../../api/types';
 import { shownRecords, useList } from '../../exchange/listState';
 import { useExchanges, useMount } from '../../exchange/useExchanges';
 import { ActionButton } from '../../components/ActionButton';
+import { Form } from '../../components/Form';
 import { useToast } from '../../components/Toast';
 import { FormField } from '../../components/FormField';
 import { Screen } from '../../frame/Screen';
@@ -166,36 +167,38 @@ export function CartInfo() {
         <Heading level={2} style={styles.heading}>
           Billing Information
         </Heading>
-        {ENTRIES.map(({ field, placeholder, keyboardType, editable }) => (
-          <FormField
-            key={field}
-            value={form[field]}
-            onChangeText={(text) => setForm((current) => ({ ...current, [field]: text }))}
-            placeholder={placeholder}
-            keyboardType={keyboardType}
-            editable={editable}
-            testID={`billing-${field}`}
+        <Form>
+          {ENTRIES.map(({ field, placeholder, keyboardType, editable }) => (
+            <FormField
+              key={field}
+              value={form[field]}
+              onChangeText={(text) => setForm((current) => ({ ...current, [field]: text }))}
+              placeholder={placeholder}
+              keyboardType={keyboardType}
+              editable={editable}
+              testID={`billing-${field}`}
+            />
+          ))}
+          <View style={styles.pickerBox}>
+            <Picker
+              selectedValue={countryId === null ? NO_COUNTRY : String(countryId)}
+              onValueChange={pickCountry}
+              style={styles.picker}
+              accessibilityLabel="Country"
+              testID="billing-country"
+            >
+              <Picker.Item label="Select Country" value={NO_COUNTRY} />
+              {countryOptions()}
+            </Picker>
+          </View>
+          <ActionButton
+            label="CheckOut"
+            busy={isLoading}
+            onPress={() => void submitBilling()}
+            style={styles.button}
+            testID="billing-submit"
           />
-        ))}
-        <View style={styles.pickerBox}>
-          <Picker
-            selectedValue={countryId === null ? NO_COUNTRY : String(countryId)}
-            onValueChange={pickCountry}
-            style={styles.picker}
-            accessibilityLabel="Country"
-            testID="billing-country"
-          >
-            <Picker.Item label="Select Country" value={NO_COUNTRY} />
-            {countryOptions()}
-          </Picker>
-        </View>
-        <ActionButton
-          label="CheckOut"
-          busy={isLoading}
-          onPress={() => void submitBilling()}
-          style={styles.button}
-          testID="billing-submit"
-        />
+        </Form>
       </ScrollView>
     </Screen>
   );

@@ -3,8 +3,9 @@
 // (method code 2) opens the payment page; any other method goes no further.
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React, { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Press } from '../../components/Press';
 import { useNavigator, useRouteParams } from '../../navigation/navigation';
 import { debugLog, debugWarn } from '../../api/debugLog';
 import type { PaymentMethod } from '../../api/types';
@@ -104,7 +105,7 @@ export function PaymentType() {
     methods.map((method, index) => {
       const picked = chosenMethod !== null && chosenMethod.title === method.title;
       return (
-        <Pressable
+        <Press
           key={`${String(method.value)}-${index}`}
           onPress={() => choose(method)}
           disabled={isLoading}
@@ -129,7 +130,7 @@ export function PaymentType() {
           >
             {method.title}
           </Text>
-        </Pressable>
+        </Press>
       );
     });
 

@@ -3,8 +3,9 @@
 // a control beside the card's own, not inside it).
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React from 'react';
-import { ActivityIndicator, Pressable, Text, View } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
 
+import { Press } from '../../components/Press';
 import type { WireNumber } from '../../api/types';
 import { CardFrame, CountChips, PriceLine, RatingLine } from '../../components/CourseCard';
 import { themedStyles, usePalette } from '../../components/palette';
@@ -51,7 +52,7 @@ export function TrashCard({
         onPress={pending ? undefined : onOpen}
         testID={testID}
         corner={
-          <Pressable
+          <Press
             onPress={pending ? undefined : onTrash}
             disabled={pending}
             hitSlop={10}
@@ -66,7 +67,7 @@ export function TrashCard({
             ) : (
               <FontAwesome name="trash" size={card.trashGlyph} color={colors.red} />
             )}
-          </Pressable>
+          </Press>
         }
       >
         <Text style={styles.name}>{wireText(fields.name)}</Text>

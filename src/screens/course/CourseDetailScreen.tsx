@@ -3,8 +3,9 @@
 // (on mount and pull-to-refresh), a section's lessons, and the learner's actions. Everything
 // that differs between the routes comes from the route's descriptor in variants.ts.
 import React, { useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, Text } from 'react-native';
+import { RefreshControl, ScrollView, Text } from 'react-native';
 
+import { Press } from '../../components/Press';
 import { serverMessages } from '../../api/protocol';
 import type {
   CourseRecord,
@@ -247,7 +248,7 @@ export function CourseDetailScreen({ route }: { route: CourseRoute }) {
                 onPress={() => void addToCart()}
                 testID="course-add-to-cart"
               />
-              <Pressable
+              <Press
                 onPress={addingToWishlist ? undefined : () => void addToWishlist()}
                 disabled={addingToWishlist}
                 style={styles.wishlist}
@@ -256,7 +257,7 @@ export function CourseDetailScreen({ route }: { route: CourseRoute }) {
                 testID="course-wishlist"
               >
                 <Text style={styles.wishlistLabel}>Wishlist</Text>
-              </Pressable>
+              </Press>
             </>
           )}
         </VideoCard>
@@ -299,14 +300,14 @@ export function CourseDetailScreen({ route }: { route: CourseRoute }) {
               title="Related Courses"
               testID="related-card"
               aside={
-                <Pressable
+                <Press
                   onPress={() => navigator.navigate('MyCourse')}
                   accessibilityRole="link"
                   hitSlop={8}
                   testID="related-see-all"
                 >
                   <Text style={styles.seeAll}>See All</Text>
-                </Pressable>
+                </Press>
               }
             />
             <RelatedList related={relatedCourses} onOpen={openRelated} />

@@ -2,8 +2,9 @@
 // (the one whose id is identical to the open id, value and type alike) shows its lessons.
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
+import { Press } from '../../components/Press';
 import type { LessonRecord, SectionRecord, WireId } from '../../api/types';
 import { capitalizeWords, sameNumber } from '../../components/numbers';
 import { themedStyles, usePalette } from '../../components/palette';
@@ -57,7 +58,7 @@ export function Sections({
         const testID = `section-${section.section_id}`;
         return (
           <Card key={`${String(section.section_id)}-${index}`} testID={`${testID}-card`}>
-            <Pressable
+            <Press
               onPress={() => onSection(section)}
               style={styles.titleRow}
               accessibilityRole="button"
@@ -74,10 +75,10 @@ export function Sections({
                 color={colors.accent}
                 testID={`${testID}-${open ? 'minus' : 'plus'}`}
               />
-            </Pressable>
+            </Press>
             {open &&
               lessons.map((lesson, at) => (
-                <Pressable
+                <Press
                   key={at}
                   onPress={() => onLesson(lesson)}
                   style={styles.lesson}
@@ -108,7 +109,7 @@ export function Sections({
                     />
                   )}
                   <Text style={styles.duration}>{lesson.duration ?? ''}</Text>
-                </Pressable>
+                </Press>
               ))}
           </Card>
         );

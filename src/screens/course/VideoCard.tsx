@@ -3,8 +3,9 @@
 // actions the screen puts in.
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React from 'react';
-import { Image, Pressable, Text, View } from 'react-native';
+import { Image, Text, View } from 'react-native';
 
+import { Press } from '../../components/Press';
 import type { CourseRecord } from '../../api/types';
 import { coursePicture } from '../../components/coursePicture';
 import { themedStyles, usePalette } from '../../components/palette';
@@ -83,7 +84,7 @@ function Preview({ course, onPlay }: { course: CourseRecord; onPlay: () => void 
         resizeMode="cover"
         testID="course-preview"
       />
-      <Pressable
+      <Press
         onPress={onPlay}
         style={styles.playGlyph}
         accessibilityRole="button"
@@ -91,7 +92,7 @@ function Preview({ course, onPlay }: { course: CourseRecord; onPlay: () => void 
         testID="course-play"
       >
         <FontAwesome name="play-circle" size={pick(70, 80)} color={colors.white} />
-      </Pressable>
+      </Press>
     </View>
   );
 }
