@@ -6,8 +6,9 @@
 // left), and the next opening continues there, with "Start over" shown for a few seconds; a
 // lesson watched to its last 5 % starts from the beginning. The speed chosen is kept too.
 import React, { useEffect, useState } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
+import { Press } from '../../components/Press';
 import { themedStyles } from '../../components/palette';
 import { pick, radius, space } from '../../components/theme';
 import { Screen } from '../../frame/Screen';
@@ -112,14 +113,14 @@ export function AccountCourseVideos() {
           )}
         </View>
         {startOverShown && (
-          <Pressable
+          <Press
             onPress={startOver}
             accessibilityRole="button"
             style={styles.startOver}
             testID="lesson-start-over"
           >
             <Text style={styles.startOverText}>Start over</Text>
-          </Pressable>
+          </Press>
         )}
         <SpeedChoice speed={speed} onPick={chooseSpeed} />
         <TeacherRow course={course} />

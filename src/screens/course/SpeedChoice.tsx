@@ -1,8 +1,9 @@
 // The playback speed of the lesson video: one choice of five, as a radio group. The chosen one
 // is marked by a thicker outline and bold text, not by its colour alone.
 import React from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
+import { Press } from '../../components/Press';
 import { themedStyles } from '../../components/palette';
 import { useRadioKeys } from '../../components/radioKeys';
 import { pick, radius, space } from '../../components/theme';
@@ -28,7 +29,7 @@ export function SpeedChoice({ speed, onPick }: { speed: Speed; onPick: (speed: S
         {SPEEDS.map((one, index) => {
           const chosen = one === speed;
           return (
-            <Pressable
+            <Press
               key={one}
               onPress={() => onPick(one)}
               role="radio"
@@ -42,7 +43,7 @@ export function SpeedChoice({ speed, onPick }: { speed: Speed; onPick: (speed: S
               <Text style={[styles.choiceText, chosen && styles.chosenText]}>
                 {speedLabel(one)}
               </Text>
-            </Pressable>
+            </Press>
           );
         })}
       </View>
