@@ -1,5 +1,12 @@
 // The one list state: what each event makes of it, searched or not.
-import { NOT_LOADED, listReducer, listText, type ListEvent, type ListState } from './listState';
+import {
+  LIST_FAILED,
+  NOT_LOADED,
+  listReducer,
+  listText,
+  type ListEvent,
+  type ListState,
+} from './listState';
 
 interface Entry {
   name: string;
@@ -16,6 +23,8 @@ const records = (...names: string[]): ListEvent<Entry> => ({
 const refused: ListEvent<Entry> = { type: 'refused' };
 const search = (text: string): ListEvent<Entry> => ({ type: 'search', text });
 const endSearch: ListEvent<Entry> = { type: 'end search' };
+const failed: ListEvent<Entry> = { type: 'failed' };
+const retry: ListEvent<Entry> = { type: 'retry' };
 
 const shownNames = (state: ListState<Entry>) =>
   typeof state.shown === 'string' ? state.shown : state.shown.map((e) => e.name);
@@ -50,6 +59,12 @@ it.each<[string, ListEvent<Entry>[], ReturnType<typeof shownNames>]>([
     ['Art', 'Music'],
   ],
   ['leaving a search before anything loaded', [search('a'), endSearch], 'not loaded'],
+  ['a first load without an answer', [failed], 'failed'],
+  ['trying again after it: loading', [failed, retry], 'not loaded'],
+  ['a reply after the failure', [failed, records('Art')], ['Art']],
+  ['a failure after records keeps them', [records('Art'), failed], ['Art']],
+  ['a failure after a refusal keeps it', [refused, failed], 'refused'],
+  ['trying again changes nothing of records', [records('Art'), retry], ['Art']],
 ])('%s', (_, events, shown) => {
   expect(shownNames(run(...events))).toEqual(shown);
 });
@@ -68,6 +83,7 @@ describe('listText: the screen chooses its texts', () => {
     ['empty', [records()], 'Empty'],
     ['no match', [records('Art'), search('zz')], 'None'],
     ['records', [records('Art')], null],
+    ['failed', [failed], LIST_FAILED],
   ])('%s', (_, events, text) => {
     expect(listText(run(...events), texts)).toBe(text);
   });

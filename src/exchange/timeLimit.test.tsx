@@ -1,6 +1,7 @@
 // A server that takes the request and never answers: at the request's time limit the exchange
 // ends as a failed request of its screen ends (busy and refresh flags cleared, nothing shown,
 // the reason in the debug log), and the reply that comes after it changes nothing.
+import { LIST_FAILED } from './listState';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
@@ -125,8 +126,9 @@ const rows: Row[] = [
       await advance();
     },
     late: ok({ all_courses: [{ course_id: 1, course_name: 'Late' }], all_coursecount: 1 }),
+    // No longer loading: the list says it could not be loaded.
     unchanged: async () => {
-      expect(screen.getByTestId('all-courses-note')).toHaveTextContent('Loading...');
+      expect(screen.getByTestId('all-courses-note')).toHaveTextContent(LIST_FAILED);
       expect(screen.queryByText('Late')).toBeNull();
     },
   },

@@ -82,6 +82,11 @@ interface BaseSpec<E extends Endpoint> {
    */
   keep?: (reply: Reply<E>) => Partial<UserRecord> | null | undefined;
   onReply?: (reply: Reply<E>) => void;
+  /**
+   * The request had no answer to go by (no reply, its time limit passed, not JSON), and the
+   * screen is still there: for a list to say so and offer to try again.
+   */
+  onFailed?: () => void;
 }
 
 interface AnonymousSpec<E extends Endpoint> extends BaseSpec<E> {
@@ -370,6 +375,11 @@ export function useExchanges(): Exchanges {
           return;
         }
         debugLog(`${endpoint}: request failed`, error);
+        try {
+          spec.onFailed?.();
+        } catch (failure) {
+          debugLog(`${endpoint}: ${REPLY_NOT_HANDLED}`, failure);
+        }
         return;
       }
       const data = readData(endpoint, envelope.data);

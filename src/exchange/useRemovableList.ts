@@ -10,6 +10,8 @@ import { NOT_LOADED, listReducer, type ListEvent, type ListState } from './listS
 export interface ListReply<T> {
   received(records: readonly T[]): void;
   refused(): void;
+  /** The request had no answer. */
+  failed(): void;
 }
 
 /** How a removal ended: confirmed, refused by the server, or with no reply to go by. */
@@ -23,6 +25,8 @@ export interface RemovableList<T> {
    * refusal), which then count as asked for at that moment.
    */
   asked(): ListReply<T>;
+  /** A load goes out again after a failure: "Loading..." again. */
+  retry(): void;
   /** Whether the row's removal is under way (the row is inert). */
   pending(row: T): boolean;
   /**
@@ -60,9 +64,15 @@ export function useRemovableList<T>(keyOf: (row: T) => unknown): RemovableList<T
     const reply: ListReply<T> = {
       received: (records) => show({ type: 'records', records }),
       refused: () => show({ type: 'refused' }),
+      failed: () => show({ type: 'failed' }),
     };
     return reply;
   }, [reduce]);
+
+  const retry = useCallback(
+    () => setShown(({ list, askedAt }) => ({ list: reduce(list, { type: 'retry' }), askedAt })),
+    [reduce],
+  );
 
   const remove = useCallback(
     async (row: T, send: (settle: (outcome: RemovalOutcome) => void) => Promise<void>) => {
@@ -105,5 +115,5 @@ export function useRemovableList<T>(keyOf: (row: T) => unknown): RemovableList<T
 
   const pending = useCallback((row: T) => pendingKeys.has(keyText(row)), [pendingKeys, keyText]);
 
-  return { rows, asked, pending, remove };
+  return { rows, asked, retry, pending, remove };
 }

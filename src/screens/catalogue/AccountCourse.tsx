@@ -12,7 +12,7 @@ import type { CourseRecord } from '../../api/types';
 import { useToast } from '../../components/Toast';
 import { useLearning } from '../../exchange/useLearning';
 import { lessonKey } from '../../session/learningStore';
-import { listText, shownRecords, useList } from '../../exchange/listState';
+import { listText, retryOf, shownRecords, useList } from '../../exchange/listState';
 import { useExchanges, useMount } from '../../exchange/useExchanges';
 import { Screen } from '../../frame/Screen';
 import { ScreenHeader } from '../../frame/ScreenHeader';
@@ -36,6 +36,7 @@ export function AccountCourse() {
       endpoint: 'my_courses',
       learner: true,
       form: (learner) => ({ student_id: learner.log_id }),
+      onFailed: purchasedList.failed,
       onReply: ({ ok, data }) => {
         const list = data?.my_courses;
         if (ok && Array.isArray(list)) return purchasedList.received(list);
@@ -121,7 +122,12 @@ export function AccountCourse() {
         courses={shownRecords(purchased)}
         note={
           noteText === null ? null : (
-            <StatusNote text={noteText} top={100} testID="account-courses-note" />
+            <StatusNote
+              text={noteText}
+              top={100}
+              onRetry={retryOf(purchased, purchasedList, loadPurchased)}
+              testID="account-courses-note"
+            />
           )
         }
         renderCard={renderCard}

@@ -4,7 +4,7 @@ import React, { useCallback } from 'react';
 import { useNavigator, useRouteParams } from '../../navigation/navigation';
 import { debugLog } from '../../api/debugLog';
 import type { CourseRecord } from '../../api/types';
-import { listText, shownRecords, useList } from '../../exchange/listState';
+import { listText, retryOf, shownRecords, useList } from '../../exchange/listState';
 import { useExchanges, useMount } from '../../exchange/useExchanges';
 import { Screen } from '../../frame/Screen';
 import { ScreenHeader } from '../../frame/ScreenHeader';
@@ -22,6 +22,7 @@ export function CategoryDetails() {
     api.load({
       endpoint: 'category_courses',
       form: { category_id: categoryCourse },
+      onFailed: categoryList.failed,
       onReply: ({ ok, data }) => {
         const list = data?.category_courses;
         if (ok && Array.isArray(list)) return categoryList.received(list);
@@ -58,7 +59,12 @@ export function CategoryDetails() {
         courses={shownRecords(category)}
         note={
           noteText === null ? null : (
-            <StatusNote text={noteText} top={100} testID="category-courses-note" />
+            <StatusNote
+              text={noteText}
+              top={100}
+              onRetry={retryOf(category, categoryList, loadCourses)}
+              testID="category-courses-note"
+            />
           )
         }
         renderCard={renderCard}

@@ -15,6 +15,7 @@ import { currentRoute, renderApp, shownRoutes } from '../../../test/renderApp';
 import { goldStars, starsDrawn } from '../../../test/stars';
 import type { CourseRecord, PopularCategory } from '../../api/types';
 import { defaultPalette } from '../../components/theme';
+import { LIST_FAILED } from '../../exchange/listState';
 import { course, isRefreshing, pullToRefresh as pull } from './catalogueTestKit';
 import { tileColors } from './Home';
 
@@ -137,15 +138,26 @@ describe('loading', () => {
   it.each([
     ['a request that fails', 'network'],
     ['a reply that is not JSON', 'html'],
-  ])('keeps both sections on %s', async (_, kind) => {
+  ])('%s: each section says so and tries again on "Try Again"', async (_, kind) => {
     const failure: Scripted =
       kind === 'network'
         ? { kind: 'networkError', message: 'offline' }
         : { kind: 'text', body: '<html>502</html>', status: 502 };
     await openHome(failure, failure);
-    expect(noteOf('home-categories-note')).toBe('Loading...');
-    expect(noteOf('home-courses-note')).toBe('loading...');
+    expect(noteOf('home-categories-note')).toBe(LIST_FAILED);
+    expect(noteOf('home-courses-note')).toBe(LIST_FAILED);
     expect(debugLines.filter((l) => l.startsWith('popular_'))).toHaveLength(2);
+
+    backend.script('popular_category', categories(category(1)));
+    fireEvent.press(screen.getByTestId('home-categories-note-retry'));
+    // In flight again: "Loading..." until the reply.
+    expect(noteOf('home-categories-note')).toBe('Loading...');
+    await advance();
+    expect(screen.queryByTestId('home-categories-note')).toBeNull();
+    expect(backend.sent('popular_category')).toHaveLength(2);
+    // The other section waits for its own "Try Again".
+    expect(noteOf('home-courses-note')).toBe(LIST_FAILED);
+    expect(backend.sent('popular_course')).toHaveLength(1);
   });
 
   it('offline on the first load: two connection toasts, nothing sent, loading texts stay', async () => {

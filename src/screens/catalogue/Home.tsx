@@ -9,7 +9,7 @@ import { useNavigator } from '../../navigation/navigation';
 import { webAddress } from '../../api/addresses';
 import { debugLog } from '../../api/debugLog';
 import type { CourseRecord, PopularCategory } from '../../api/types';
-import { listText, shownRecords, useList } from '../../exchange/listState';
+import { listText, retryOf, shownRecords, useList } from '../../exchange/listState';
 import { useExchanges, useMount } from '../../exchange/useExchanges';
 import { RouteTabBar } from '../../frame/BottomTabBar';
 import { Carousel } from '../../components/Carousel';
@@ -49,6 +49,7 @@ export function Home() {
   const loadPopularCourses = () =>
     api.load({
       endpoint: 'popular_course',
+      onFailed: popularCoursesList.failed,
       onReply: ({ ok, data }) => {
         const list = data?.popular_courseinfo;
         if (ok && Array.isArray(list)) popularCoursesList.received(list);
@@ -59,6 +60,7 @@ export function Home() {
   const loadPopularCategories = () =>
     api.load({
       endpoint: 'popular_category',
+      onFailed: popularCategoriesList.failed,
       onReply: ({ ok, data }) => {
         if (!ok) {
           popularCategoriesList.refused();
@@ -130,7 +132,13 @@ export function Home() {
           testID="home-see-all-categories"
         />
         {categoriesText !== null ? (
-          <StatusNote text={categoriesText} top={120} bottom={120} testID="home-categories-note" />
+          <StatusNote
+            text={categoriesText}
+            top={120}
+            bottom={120}
+            onRetry={retryOf(popularCategories, popularCategoriesList, loadPopularCategories)}
+            testID="home-categories-note"
+          />
         ) : (
           <View style={styles.tiles}>
             {shownRecords(popularCategories).map((entry, index) => (
@@ -151,7 +159,13 @@ export function Home() {
           testID="home-see-all-courses"
         />
         {coursesText !== null ? (
-          <StatusNote text={coursesText} top={40} bottom={40} testID="home-courses-note" />
+          <StatusNote
+            text={coursesText}
+            top={40}
+            bottom={40}
+            onRetry={retryOf(popularCourses, popularCoursesList, loadPopularCourses)}
+            testID="home-courses-note"
+          />
         ) : (
           <ScrollView
             horizontal

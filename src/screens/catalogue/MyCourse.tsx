@@ -11,6 +11,7 @@ import type { EndpointData } from '../../api/endpoints';
 import type { CourseRecord, WireNumber } from '../../api/types';
 import {
   listText,
+  retryOf,
   loadedRecords,
   shownRecords,
   useList,
@@ -63,6 +64,7 @@ export function MyCourse() {
     api.load({
       endpoint: 'all_courses',
       form: { limits: limit },
+      onFailed: coursesList.failed,
       onReply: (reply) => {
         if (showCourses(reply)) setCourseCount(reply.data?.all_coursecount);
       },
@@ -105,7 +107,14 @@ export function MyCourse() {
       </Text>
     );
   } else if (noteText !== null) {
-    note = <StatusNote text={noteText} top={100} testID="all-courses-note" />;
+    note = (
+      <StatusNote
+        text={noteText}
+        top={100}
+        onRetry={retryOf(courses, coursesList, loadFirstPage)}
+        testID="all-courses-note"
+      />
+    );
   }
   const footer = offersMore(courses, courseCount, limit) ? (
     <LoadMoreButton busy={loadingMore} onPress={() => void loadEveryCourse()} />

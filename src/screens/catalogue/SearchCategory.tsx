@@ -9,7 +9,7 @@ import { webAddress } from '../../api/addresses';
 import { useNavigator } from '../../navigation/navigation';
 import { debugLog } from '../../api/debugLog';
 import type { CategoryEntry, TopSearchEntry, WireId } from '../../api/types';
-import { listText, shownRecords, useList, type ListState } from '../../exchange/listState';
+import { listText, retryOf, shownRecords, useList, type ListState } from '../../exchange/listState';
 import { useExchanges, useMount } from '../../exchange/useExchanges';
 import { RouteTabBar } from '../../frame/BottomTabBar';
 import { Screen } from '../../frame/Screen';
@@ -33,6 +33,7 @@ export function SearchCategory() {
   const loadCategories = () =>
     api.load({
       endpoint: 'get_allcategory',
+      onFailed: categoriesList.failed,
       onReply: ({ ok, data }) => {
         if (!ok) {
           categoriesList.refused();
@@ -51,6 +52,7 @@ export function SearchCategory() {
   const loadTopSearches = () =>
     api.load({
       endpoint: 'top_categorysearch',
+      onFailed: topSearchesList.failed,
       onReply: ({ ok, data }) => {
         if (!ok) {
           topSearchesList.refused();
@@ -96,10 +98,21 @@ export function SearchCategory() {
         testID="search-category-scroll"
       >
         {noteText !== null ? (
-          <StatusNote text={noteText} top={100} testID="search-category-note" />
+          <StatusNote
+            text={noteText}
+            top={100}
+            onRetry={retryOf(categories, categoriesList, loadCategories)}
+            testID="search-category-note"
+          />
         ) : (
           <>
-            {!noMatch && <TopSearch entries={topSearches} onOpen={openCategory} />}
+            {!noMatch && (
+              <TopSearch
+                entries={topSearches}
+                onOpen={openCategory}
+                onRetry={retryOf(topSearches, topSearchesList, loadTopSearches)}
+              />
+            )}
             <View style={styles.section}>
               {noMatch ? (
                 <Text style={styles.noMatch} testID="search-category-no-match">
@@ -133,6 +146,8 @@ export const NO_TOP_SEARCHES = 'No top searches yet';
 
 interface TopSearchProps {
   entries: ListState<TopSearchEntry>;
+  /** Given while the list's load has failed. */
+  onRetry?: () => void;
   onOpen: (categoryCourse: WireId) => void;
 }
 
@@ -140,13 +155,13 @@ interface TopSearchProps {
  * The chips of the most searched categories; a refusal leaves the heading alone, and an empty
  * list says there are none yet.
  */
-function TopSearch({ entries, onOpen }: TopSearchProps) {
+function TopSearch({ entries, onOpen, onRetry }: TopSearchProps) {
   const styles = useStyles();
   const text = listText(entries, { loading: 'Loading...', refused: null, empty: NO_TOP_SEARCHES });
   const shown = shownRecords(entries);
   let body: React.ReactNode = null;
   if (text !== null) {
-    body = <StatusNote text={text} testID="top-search-note" />;
+    body = <StatusNote text={text} onRetry={onRetry} testID="top-search-note" />;
   } else if (shown.length > 0) {
     body = (
       <View style={styles.chips}>

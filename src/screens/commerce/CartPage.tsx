@@ -7,7 +7,7 @@ import { useNavigator } from '../../navigation/navigation';
 import { debugLog } from '../../api/debugLog';
 import type { CartItem, WireNumber } from '../../api/types';
 import { usePoll, useExchanges } from '../../exchange/useExchanges';
-import { listText, shownRecords } from '../../exchange/listState';
+import { listText, retryOf, shownRecords } from '../../exchange/listState';
 import { useRemovableList } from '../../exchange/useRemovableList';
 import { RouteTabBar } from '../../frame/BottomTabBar';
 import { ActionButton } from '../../components/ActionButton';
@@ -36,6 +36,7 @@ export function CartPage() {
       endpoint: 'cartlist',
       learner: true,
       form: (learner) => ({ student_id: learner.log_id }),
+      onFailed: reply.failed,
       onReply: ({ ok, data }) => {
         // A refusal keeps the subtotal, which is then not shown.
         if (!ok) {
@@ -83,7 +84,10 @@ export function CartPage() {
   const listed = noteText === null;
 
   const cartRows = () => {
-    if (!listed) return <StatusNote text={noteText} top={40} testID="cart-note" />;
+    if (!listed) {
+      const onRetry = retryOf(cartItems, cart, loadCart);
+      return <StatusNote text={noteText} top={40} onRetry={onRetry} testID="cart-note" />;
+    }
     return shownRecords(cartItems).map((item, index) => (
       <TrashCard
         key={`${String(item.rowid)}-${index}`}

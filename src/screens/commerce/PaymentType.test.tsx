@@ -13,6 +13,7 @@ import {
 } from '../../../test/harness';
 import { currentRoute, renderAppOn } from '../../../test/renderApp';
 import { setDebugLogSink, type DebugLevel } from '../../api/debugLog';
+import { LIST_FAILED } from '../../exchange/listState';
 import { PlaceholderScreen } from '../../root/PlaceholderScreen';
 
 const METHODS = ok({
@@ -84,14 +85,24 @@ describe('the methods', () => {
   });
 
   it.each([
-    ['a reply that is not JSON', text('<html>502</html>', 502)],
-    ['a failed request', networkError()],
-    ['a success without a list', ok({ all_paymentmethod: null })],
-  ])('%s: logged, "Loading..." stays, nothing shown', async (_, reply) => {
+    ['a reply that is not JSON', text('<html>502</html>', 502), LIST_FAILED],
+    ['a failed request', networkError(), LIST_FAILED],
+    ['a success without a list', ok({ all_paymentmethod: null }), 'Loading...'],
+  ])('%s: logged, the list says %s, nothing shown', async (_, reply, note) => {
     await openPaymentType(reply);
-    expect(screen.getByTestId('payment-methods-note')).toHaveTextContent('Loading...');
+    expect(screen.getByTestId('payment-methods-note')).toHaveTextContent(note);
     expect(debugLines.some((line) => line.startsWith('all_paymentmethod'))).toBe(true);
     expect(toastTexts()).toEqual([]);
+  });
+
+  it('a failed load offers "Try Again", which loads the methods', async () => {
+    await openPaymentType(networkError());
+    backend.script('all_paymentmethod', METHODS);
+    fireEvent.press(screen.getByTestId('payment-methods-note-retry'));
+    await advance();
+    expect(backend.sent('all_paymentmethod')).toHaveLength(2);
+    expect(screen.getByTestId('payment-method-1-title')).toHaveTextContent('PayPal');
+    expect(screen.queryByTestId('payment-methods-note')).toBeNull();
   });
 
   it('offline on opening: the connection toast, then the methods once the connection is back', async () => {

@@ -9,7 +9,7 @@ import { Press } from '../../components/Press';
 import { useNavigator, useRouteParams } from '../../navigation/navigation';
 import { debugLog, debugWarn } from '../../api/debugLog';
 import type { PaymentMethod } from '../../api/types';
-import { listText, shownRecords, useList } from '../../exchange/listState';
+import { listText, retryOf, shownRecords, useList } from '../../exchange/listState';
 import { useExchanges, useMount } from '../../exchange/useExchanges';
 import { ActionButton } from '../../components/ActionButton';
 import { Screen } from '../../frame/Screen';
@@ -35,10 +35,12 @@ export function PaymentType() {
   const [chosenMethod, setChosenMethod] = useState<PaymentMethod | null>(null);
   const [isLoading, setLoading] = useState(false);
 
-  // Once, on mounting: there is no pull-to-refresh and no second attempt here.
+  // Once, on mounting: there is no pull-to-refresh here; a load without an answer offers to try
+  // again.
   const loadMethods = () =>
     api.load({
       endpoint: 'all_paymentmethod',
+      onFailed: methodsList.failed,
       onReply: ({ ok, data, envelope }) => {
         debugWarn('all_paymentmethod reply', envelope);
         if (!ok) {
@@ -142,7 +144,14 @@ export function PaymentType() {
       empty: null,
     });
     if (text !== null) {
-      return <StatusNote text={text} top={40} testID="payment-methods-note" />;
+      return (
+        <StatusNote
+          text={text}
+          top={40}
+          onRetry={retryOf(methods, methodsList, loadMethods)}
+          testID="payment-methods-note"
+        />
+      );
     }
     return (
       <View style={styles.card} testID="payment-methods">

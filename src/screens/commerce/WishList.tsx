@@ -7,7 +7,7 @@ import { useNavigator } from '../../navigation/navigation';
 import { debugLog } from '../../api/debugLog';
 import type { CourseRecord } from '../../api/types';
 import { usePoll, useExchanges } from '../../exchange/useExchanges';
-import { listText, shownRecords } from '../../exchange/listState';
+import { listText, retryOf, shownRecords } from '../../exchange/listState';
 import { useRemovableList } from '../../exchange/useRemovableList';
 import { RouteTabBar } from '../../frame/BottomTabBar';
 import { coursePicture } from '../../components/coursePicture';
@@ -35,6 +35,7 @@ export function WishList() {
       endpoint: 'get_wishlist',
       learner: true,
       form: (learner) => ({ student_id: learner.log_id }),
+      onFailed: reply.failed,
       onReply: ({ ok, data }) => {
         if (!ok) {
           reply.refused();
@@ -74,7 +75,10 @@ export function WishList() {
       refused: 'No Wishlist Added',
       empty: 'No Wishlist Added',
     });
-    if (text !== null) return <StatusNote text={text} top={40} testID="wishlist-note" />;
+    if (text !== null) {
+      const onRetry = retryOf(wishlist, courses, loadWishlist);
+      return <StatusNote text={text} top={40} onRetry={onRetry} testID="wishlist-note" />;
+    }
     return shownRecords(wishlist).map((entry, index) => (
       <TrashCard
         key={`${String(entry.course_id)}-${index}`}

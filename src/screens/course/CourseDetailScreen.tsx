@@ -20,7 +20,7 @@ import { sameNumber } from '../../components/numbers';
 import { useToast } from '../../components/Toast';
 import { themedStyles } from '../../components/palette';
 import { pick, radius, space } from '../../components/theme';
-import { shownRecords, useList } from '../../exchange/listState';
+import { retryOf, shownRecords, useList } from '../../exchange/listState';
 import { useExchanges, useMount } from '../../exchange/useExchanges';
 import { useLearning } from '../../exchange/useLearning';
 import { Screen } from '../../frame/Screen';
@@ -71,6 +71,7 @@ export function CourseDetailScreen({ route }: { route: CourseRoute }) {
     api.load({
       endpoint: 'recent_review',
       form: { course_id: courseId },
+      onFailed: reviewsList.failed,
       onReply: ({ ok, data }) => {
         const list = data?.recent_review;
         if (ok && Array.isArray(list)) reviewsList.received(list);
@@ -82,6 +83,7 @@ export function CourseDetailScreen({ route }: { route: CourseRoute }) {
     api.load({
       endpoint: 'related_course',
       form: { course_id: courseId },
+      onFailed: relatedCoursesList.failed,
       onReply: ({ ok, data }) => {
         if (!ok || !data) return relatedCoursesList.refused();
         const list = data.related_course;
@@ -292,7 +294,7 @@ export function CourseDetailScreen({ route }: { route: CourseRoute }) {
           busy={isLoading}
           onSubmit={() => void sendReview()}
         />
-        <RecentReviewCard reviews={reviews} />
+        <RecentReviewCard reviews={reviews} onRetry={retryOf(reviews, reviewsList, loadReviews)} />
 
         {variant.related && (
           <>
@@ -310,7 +312,11 @@ export function CourseDetailScreen({ route }: { route: CourseRoute }) {
                 </Press>
               }
             />
-            <RelatedList related={relatedCourses} onOpen={openRelated} />
+            <RelatedList
+              related={relatedCourses}
+              onOpen={openRelated}
+              onRetry={retryOf(relatedCourses, relatedCoursesList, loadRelated)}
+            />
           </>
         )}
       </ScrollView>

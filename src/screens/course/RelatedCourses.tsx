@@ -9,16 +9,20 @@ import { listText, shownRecords, type ListState } from '../../exchange/listState
 interface RelatedListProps {
   related: ListState<CourseRecord>;
   onOpen: (course: CourseRecord) => void;
+  /** Given while the list's load has failed. */
+  onRetry?: () => void;
 }
 
-export function RelatedList({ related, onOpen }: RelatedListProps) {
+export function RelatedList({ related, onOpen, onRetry }: RelatedListProps) {
   // A success without related courses draws none, and no text.
   const text = listText(related, {
     loading: 'Loading...',
     refused: 'No Related Course Available',
     empty: null,
   });
-  if (text !== null) return <StatusNote text={text} top={20} bottom={20} testID="related-note" />;
+  if (text !== null) {
+    return <StatusNote text={text} top={20} bottom={20} onRetry={onRetry} testID="related-note" />;
+  }
   return (
     <>
       {shownRecords(related).map((course, index) => (

@@ -56,14 +56,21 @@ export function ReviewForm({
 }
 
 /** The recent reviews card: its list, or a note while loading or when there are none. */
-export function RecentReviewCard({ reviews }: { reviews: ListState<ReviewRecord> }) {
+export function RecentReviewCard({
+  reviews,
+  onRetry,
+}: {
+  reviews: ListState<ReviewRecord>;
+  /** Given while the list's load has failed. */
+  onRetry?: () => void;
+}) {
   const text = listText(reviews, {
     loading: 'Loading...',
     refused: 'No Review',
     empty: 'No Review',
   });
   let body: React.ReactNode;
-  if (text !== null) body = <StatusNote text={text} testID="recent-note" />;
+  if (text !== null) body = <StatusNote text={text} onRetry={onRetry} testID="recent-note" />;
   else
     body = shownRecords(reviews).map((entry, index) => (
       <ReviewRow key={index} entry={entry} testID={`recent-review-${index}`} />
