@@ -216,8 +216,11 @@ function operation(endpoint: Endpoint): JsonSchema {
   const op: JsonSchema = {
     operationId: endpoint,
     tags: [note.group],
-    summary: note.summary,
+    // The sidebar and the headings show the summary: the exchange's own name.
+    summary: endpoint,
     description: [
+      note.summary,
+      '',
       requestText(endpoint),
       '',
       sessionText(note),
@@ -255,7 +258,7 @@ function operation(endpoint: Endpoint): JsonSchema {
   if (fields.length > 0 && method === 'POST') {
     op.requestBody = {
       required: endpoint !== 'all_courses',
-      description: `The parts in this order: ${fields.join(', ')}.`,
+      description: `The parts in this order: ${fields.map((f) => `\`${f}\``).join(', ')}.`,
       content: { 'multipart/form-data': { schema: formSchema(endpoint) } },
     };
   }
@@ -284,9 +287,9 @@ function paymentPage(): JsonSchema {
     get: {
       operationId: PAYMENT_PAGE,
       tags: ['Commerce'],
-      summary: 'The online payment page of a placed order, shown in a web view.',
+      summary: PAYMENT_PAGE,
       description:
-        "Not an exchange: after `place_order` answers with an invoice for online payment, the app opens this page in its web view (an iframe of the same origin in the browser), which carries the learner's cookies. The app reads nothing of it and watches none of its navigation.",
+        "The online payment page of a placed order, shown in a web view. Not an exchange: after `place_order` answers with an invoice for online payment, the app opens this page in its web view (an iframe of the same origin in the browser), which carries the learner's cookies. The app reads nothing of it and watches none of its navigation.",
       security: [],
       parameters: [
         key('invoice_id', "`invoice_id` of the order's `invoicedetails_info`"),

@@ -24,3 +24,19 @@ export function redocArgs(description: string, output: string): string[] {
     'Lumeno backend protocol',
   ];
 }
+
+/** The logo of the reference's footer, drawn in the page itself rather than fetched from a CDN. */
+const LOGO = `data:image/svg+xml,${encodeURIComponent(
+  "<svg xmlns='http://www.w3.org/2000/svg' width='64' height='16' viewBox='0 0 64 16'><text x='0' y='12' font-family='sans-serif' font-size='12' fill='#555'>Redocly</text></svg>",
+)}`;
+
+/**
+ * The reference as built, made to work offline: Redoc draws its footer's logo from a CDN, which
+ * the page's own data replaces. Run on every build, so the committed page is what a build gives.
+ */
+export function offlineReference(html: string): string {
+  const logos = /https:\/\/cdn\.redoc\.ly\/redoc\/logo-mini(?:-full)?\.svg/g;
+  if (!logos.test(html))
+    throw new Error('the reference no longer draws its logo from the CDN: look again');
+  return html.replace(logos, LOGO);
+}

@@ -9,7 +9,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 
 import { openApiText } from '../../scripts/protocol/openapi';
-import { PROTOCOL_DIR, REDOC_ENV, redocArgs } from '../../scripts/protocol/paths';
+import { offlineReference, PROTOCOL_DIR, REDOC_ENV, redocArgs } from '../../scripts/protocol/paths';
 
 const STALE = 'docs/protocol/ is stale: run `npm run protocol` and commit the result';
 
@@ -27,7 +27,9 @@ test('the committed HTML reference is built from the committed description', () 
       stdio: 'ignore',
     });
     const committed = readFileSync(path.join(PROTOCOL_DIR, 'index.html'), 'utf8');
-    assert.ok(committed === readFileSync(built, 'utf8'), STALE);
+    assert.ok(committed === offlineReference(readFileSync(built, 'utf8')), STALE);
+    // Nothing the page draws comes from elsewhere: no image from a CDN.
+    assert.equal(/cdn\.redoc\.ly/.test(committed), false);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
