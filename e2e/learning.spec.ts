@@ -1,7 +1,7 @@
 // Learning that goes on, in a real browser against the demo server: a file lesson played for a
 // few seconds continues where it stopped when opened again; watched to its end, its row shows it
-// finished and the purchased list counts it; another learner signing in on the same browser
-// sees none of it.
+// finished and the purchased list counts it; downloaded, it plays offline; another learner
+// signing in on the same browser sees none of it, and the downloads are gone.
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import {
@@ -84,6 +84,9 @@ async function openPurchasedCourse(page: Page, courseId: string): Promise<Locato
 
 const COURSE = '3';
 
+// The downloaded copies are answered by the web app's service worker.
+test.use({ serviceWorkers: 'allow' });
+
 test('a lesson continues where it stopped, counts once finished, and is the learner’s own', async ({
   page,
   context,
@@ -137,16 +140,44 @@ test('a lesson continues where it stopped, counts once finished, and is the lear
     await shot('purchased-progress');
   });
 
+  await test.step('downloaded, it plays without a connection', async () => {
+    const list = on(page, 'AccountCourse');
+    await list.getByTestId(`start-course-${COURSE}`).click();
+    await detail.getByTestId(`section-${place.section}`).click();
+    // The service worker answers the copies: it must have taken the page over.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await detail.getByTestId(`lesson-${place.at}-download`).click();
+    await expect(detail.getByTestId(`lesson-${place.at}-downloaded`)).toHaveText(
+      /^Downloaded, \d+(\.\d)? kB$/,
+    );
+    await expect(detail.getByTestId('course-downloads-space')).toHaveText(
+      /^Downloads of this course use \d+(\.\d)? kB$/,
+    );
+    await shot('downloaded');
+    await context.setOffline(true);
+    await row.click();
+    await expect(video(page)).toHaveAttribute('src', /\/offline-lessons\//);
+    await playPast(page, 1);
+    await shot('offline-playing');
+    await context.setOffline(false);
+    await videos.getByTestId('header-back').click();
+    await detail.getByTestId('header-back').click();
+  });
+
   await test.step('signed out, another learner who owns the course sees none of it', async () => {
     await on(page, 'AccountCourse').getByTestId('header-back').click();
     await on(page, 'Profile').getByTestId('profile-sign-out').click();
     await page.getByTestId('alert-button-Confirm').click();
     const login = on(page, 'LoginTwo');
     await expect(login).toBeVisible();
-    // The first learner's positions stay on the browser for their next sign-in.
+    // The first learner's positions stay on the browser for their next sign-in; the downloads go.
     expect(
       await page.evaluate((id) => localStorage.getItem(`@learning:${id}`), String(first.log_id)),
     ).not.toBeNull();
+    await page.waitForFunction(
+      async () => (await (await caches.open('lumeno-lessons')).keys()).length === 0,
+    );
 
     const second = newLearner('learning-b');
     await registerThroughServer(context.request, second);

@@ -5,7 +5,8 @@
 // files (the content-hashed scripts, the fonts, the pictures, the icons) and serves the page
 // network-first, with the cached page as the offline fallback. It answers nothing else: the
 // server's exchanges, the payment page, the outbox, the protocol reference, pictures under
-// /media and /uploads always go to the network and fail there as they would without it.
+// /media and /uploads always go to the network and fail there as they would without it. The one
+// cache of its own holds the lessons an owner downloaded for offline use (/offline-lessons/).
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -84,6 +85,15 @@ export async function makeInstallable(outDir, { appName, shortName, themeColor, 
     cleanupOutdatedCaches: true,
     runtimeCaching: [
       {
+        // Lessons an owner downloaded for offline use: the page keeps them in this cache under
+        // the app's own /offline-lessons/ addresses (src/session/lessonFiles.web.ts); they are
+        // answered from it alone, ranges included (a video seeks), online or not.
+        urlPattern: ({ url }) =>
+          url.origin === self.location.origin && url.pathname.startsWith('/offline-lessons/'),
+        handler: 'CacheOnly',
+        options: { cacheName: 'lumeno-lessons', rangeRequests: true },
+      },
+      {
         // The app's page, whatever address names the screen: the network's copy, or offline
         // the precached index.html. The server's own pages (API, payment page, outbox,
         // protocol reference, pictures) are never answered. (Workbox copies this function
@@ -91,7 +101,7 @@ export async function makeInstallable(outDir, { appName, shortName, themeColor, 
         urlPattern: ({ request, url }) =>
           request.mode === 'navigate' &&
           url.origin === self.location.origin &&
-          !/^\/(lumenoapi|dev|media|uploads|protocol)(\/|$)/.test(url.pathname),
+          !/^\/(lumenoapi|dev|media|uploads|protocol|offline-lessons)(\/|$)/.test(url.pathname),
         handler: 'NetworkOnly',
         options: { precacheFallback: { fallbackURL: 'index.html' } },
       },

@@ -303,6 +303,11 @@ export class Learning {
     this.change({ downloads });
   }
 
+  /** Forgets every download (their copies are removed by the caller). */
+  dropDownloads(): void {
+    if (Object.keys(this.record.downloads).length > 0) this.change({ downloads: {} });
+  }
+
   /** Called after every change, until the returned function is called. */
   subscribe(listener: Listener): () => void {
     this.listeners.add(listener);

@@ -17,6 +17,7 @@ import { type ColorToken, pick, space } from '../../components/theme';
 import { RouteTabBar } from '../../frame/BottomTabBar';
 import { Screen } from '../../frame/Screen';
 import { clearSignIn, sessionEpoch } from '../../session/sessionStore';
+import { removeSignedInDownloads } from '../../session/signOutDownloads';
 import { fieldText, raisedCard } from './accountForm';
 import { HeadingBox } from '../../components/Heading';
 import { ScreenHeading } from '../../frame/ScreenHeading';
@@ -79,6 +80,8 @@ export function Profile() {
       // Signed out (or in as someone else) meanwhile, by the server or in another tab: this
       // sign-out has nothing left to end.
       if (sessionEpoch() !== signedInAs) return;
+      // Downloaded lessons go; positions and progress stay for the learner's next sign-in.
+      void removeSignedInDownloads();
       void clearSignIn();
       navigator.navigate('LoginTwo');
       api.endSession(cartEmptied());

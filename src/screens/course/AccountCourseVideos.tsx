@@ -13,13 +13,17 @@ import { themedStyles } from '../../components/palette';
 import { pick, radius, space } from '../../components/theme';
 import { Screen } from '../../frame/Screen';
 import { ScreenHeader } from '../../frame/ScreenHeader';
+import { webAddress } from '../../api/addresses';
+import { debugLog } from '../../api/debugLog';
 import { useExchanges, useMount } from '../../exchange/useExchanges';
+import { copyAddress, copyExists } from '../../session/lessonFiles';
 import { useRouteParams } from '../../navigation/navigation';
 import {
   flushLearning,
   lessonKey,
   resumeAt,
   signedInLearning,
+  unsigned,
   type Learning,
   type Speed,
 } from '../../session/learningStore';
@@ -42,6 +46,7 @@ export function AccountCourseVideos() {
   const [startAt, setStartAt] = useState(0);
   const [speed, setSpeed] = useState<Speed>(1);
   const [startOverShown, setStartOverShown] = useState(false);
+  const [copy, setCopy] = useState<string | undefined>(undefined);
   // Starting over draws the player afresh, from the beginning and playing.
   const [start, setStart] = useState({ count: 0, paused: true });
   const key = lessonKey(course.course_id, lesson);
@@ -49,7 +54,14 @@ export function AccountCourseVideos() {
   // Loads.
 
   useMount(() => {
-    void signedInLearning().then((found) => {
+    void signedInLearning().then(async (found) => {
+      // A downloaded copy of this very file plays without a connection.
+      const kept = found?.download(key);
+      const source = webAddress(lesson.provider_url);
+      if (kept && source !== null && kept.source === unsigned(source)) {
+        if (await copyExists(kept.where)) setCopy(copyAddress(kept.where));
+        else debugLog('downloads: a kept copy went missing, taken as none');
+      }
       const at = resumeAt(found?.mark(key));
       setStartAt(at);
       setSpeed(found?.speed ?? 1);
@@ -105,6 +117,7 @@ export function AccountCourseVideos() {
               ratio={LESSON_RATIO}
               fileHeight={FILE_PLAYER_HEIGHT}
               paused={start.paused}
+              copy={copy}
               startAt={startAt}
               speed={speed}
               onProgress={keepPosition}

@@ -16,7 +16,7 @@ import type {
 } from '../../api/types';
 import { ActionButton } from '../../components/ActionButton';
 import { showAlert } from '../../components/AppAlert';
-import { sameNumber } from '../../components/numbers';
+import { capitalizeWords, sameNumber } from '../../components/numbers';
 import { useToast } from '../../components/Toast';
 import { themedStyles } from '../../components/palette';
 import { pick, radius, space } from '../../components/theme';
@@ -29,7 +29,9 @@ import { useNavigator, useRouteParams } from '../../navigation/navigation';
 import { lessonKey } from '../../session/learningStore';
 import { Card } from './Card';
 import { FeaturesCard, LearnCard, TextCard } from './CourseBlocks';
-import { openLessonFile } from './openLessonFile';
+import { DownloadLine } from './DownloadLine';
+import { openLessonCopy, openLessonFile } from './openLessonFile';
+import { sizeText, useDownloads } from './useDownloads';
 import { RelatedList } from './RelatedCourses';
 import { RecentReviewCard, ReviewForm } from './Reviews';
 import { Sections } from './Sections';
@@ -64,6 +66,7 @@ export function CourseDetailScreen({ route }: { route: CourseRoute }) {
   // What the learner has finished of an owned course, as this phone has seen it.
   const owned = variant.lessonTap.kind === 'open lesson';
   const learning = useLearning(owned);
+  const downloads = useDownloads(courseId, owned ? learning : null);
 
   // Loads.
 
@@ -119,12 +122,14 @@ export function CourseDetailScreen({ route }: { route: CourseRoute }) {
         const lessons = data?.course_lessons;
         openLessonsList.received(Array.isArray(lessons) ? lessons : []);
         setOpenSectionId(data?.section_id);
-        if (owned && learning && Array.isArray(lessons) && data?.section_id !== undefined)
+        if (owned && learning && Array.isArray(lessons) && data?.section_id !== undefined) {
           learning.listed(
             String(courseId),
             String(data.section_id),
             lessons.map((lesson) => lessonKey(courseId, lesson)),
           );
+          downloads.listed(lessons);
+        }
       },
     });
 
@@ -143,7 +148,12 @@ export function CourseDetailScreen({ route }: { route: CourseRoute }) {
     if (variant.lessonTap.kind === 'purchase check') checkPurchase();
     else if (sameNumber(lesson.lesson_type, 1))
       navigator.navigate('AccountCourseVideos', { data: lesson, RelatedCourse: course });
-    else void openLessonFile(lesson.file);
+    else {
+      // A downloaded document opens from its copy, with or without a connection.
+      const copy = downloads.state(lesson);
+      if (copy?.kind === 'downloaded') void openLessonCopy(copy.where);
+      else void openLessonFile(lesson.file);
+    }
   };
 
   const sendReview = () =>
@@ -272,6 +282,11 @@ export function CourseDetailScreen({ route }: { route: CourseRoute }) {
           text={`${course.totallesson ?? ''} Lecture`}
           testID="course-lectures"
         />
+        {downloads.courseBytes > 0 && (
+          <Text style={styles.space} testID="course-downloads-space">
+            {`Downloads of this course use ${sizeText(downloads.courseBytes)}`}
+          </Text>
+        )}
         <Sections
           sections={course.course_wise_section}
           openId={openSectionId}
@@ -284,6 +299,21 @@ export function CourseDetailScreen({ route }: { route: CourseRoute }) {
               ? (lesson) => learning.mark(lessonKey(courseId, lesson))?.finished === true
               : undefined
           }
+          below={(lesson, testID) => {
+            const copy = downloads.state(lesson);
+            return (
+              copy && (
+                <DownloadLine
+                  state={copy}
+                  lessonName={capitalizeWords(lesson.lesson_name)}
+                  onDownload={() => downloads.start(lesson)}
+                  onCancel={() => downloads.cancel(lesson)}
+                  onRemove={() => downloads.remove(lesson)}
+                  testID={testID}
+                />
+              )
+            );
+          }}
         />
 
         <ReviewForm
@@ -361,5 +391,11 @@ const useStyles = themedStyles((colors) => ({
     justifyContent: 'center',
   },
   wishlistLabel: { color: colors.accent, fontWeight: 'bold', fontSize: 17 },
+  space: {
+    color: colors.darkGrey,
+    fontSize: pick(13, 15),
+    paddingHorizontal: space.xl,
+    marginTop: space.base,
+  },
   seeAll: { color: colors.accent, fontWeight: 'bold', fontSize: pick(14, 16) },
 }));

@@ -37,6 +37,8 @@ interface SectionsProps {
   onLesson: (lesson: LessonRecord) => void;
   /** Whether the learner has finished a lesson (a check on its row); none on the storefront. */
   finished?: (lesson: LessonRecord) => boolean;
+  /** What is drawn under a lesson's row (its download line on the purchased route). */
+  below?: (lesson: LessonRecord, testID: string) => React.ReactNode;
 }
 
 export function Sections({
@@ -47,6 +49,7 @@ export function Sections({
   onSection,
   onLesson,
   finished,
+  below,
 }: SectionsProps) {
   const styles = useStyles();
   const colors = usePalette();
@@ -78,38 +81,40 @@ export function Sections({
             </Press>
             {open &&
               lessons.map((lesson, at) => (
-                <Press
-                  key={at}
-                  onPress={() => onLesson(lesson)}
-                  style={styles.lesson}
-                  accessibilityRole="button"
-                  // Named by what it shows: the glyph's word, the lesson, its duration (so
-                  // that the words seen are the words of its name).
-                  testID={`lesson-${at}`}
-                >
-                  <FontAwesome
-                    name={lessonGlyph(lesson, glyphs)}
-                    size={pick(16, 20)}
-                    color={colors.accent}
-                    style={styles.glyph}
-                    role="img"
-                    accessibilityLabel={GLYPH_WORDS[lessonGlyph(lesson, glyphs)]}
-                    testID={`lesson-${at}-${lessonGlyph(lesson, glyphs)}`}
-                  />
-                  <Text style={styles.lessonName}>{capitalizeWords(lesson.lesson_name)}</Text>
-                  {finished?.(lesson) && (
+                <React.Fragment key={at}>
+                  <Press
+                    onPress={() => onLesson(lesson)}
+                    style={styles.lesson}
+                    accessibilityRole="button"
+                    // Named by what it shows: the glyph's word, the lesson, its duration (so
+                    // that the words seen are the words of its name).
+                    testID={`lesson-${at}`}
+                  >
                     <FontAwesome
-                      name="check-circle"
-                      size={pick(15, 18)}
+                      name={lessonGlyph(lesson, glyphs)}
+                      size={pick(16, 20)}
                       color={colors.accent}
-                      style={styles.finished}
+                      style={styles.glyph}
                       role="img"
-                      accessibilityLabel="finished"
-                      testID={`lesson-${at}-finished`}
+                      accessibilityLabel={GLYPH_WORDS[lessonGlyph(lesson, glyphs)]}
+                      testID={`lesson-${at}-${lessonGlyph(lesson, glyphs)}`}
                     />
-                  )}
-                  <Text style={styles.duration}>{lesson.duration ?? ''}</Text>
-                </Press>
+                    <Text style={styles.lessonName}>{capitalizeWords(lesson.lesson_name)}</Text>
+                    {finished?.(lesson) && (
+                      <FontAwesome
+                        name="check-circle"
+                        size={pick(15, 18)}
+                        color={colors.accent}
+                        style={styles.finished}
+                        role="img"
+                        accessibilityLabel="finished"
+                        testID={`lesson-${at}-finished`}
+                      />
+                    )}
+                    <Text style={styles.duration}>{lesson.duration ?? ''}</Text>
+                  </Press>
+                  {below?.(lesson, `lesson-${at}`)}
+                </React.Fragment>
               ))}
           </Card>
         );

@@ -6,6 +6,7 @@ import { Linking } from 'react-native';
 
 import { webAddress } from '../../api/addresses';
 import { debugLog } from '../../api/debugLog';
+import { copyOpenAddress } from '../../session/lessonFiles';
 
 export async function openLessonFile(value: unknown): Promise<void> {
   const address = webAddress(value);
@@ -17,5 +18,14 @@ export async function openLessonFile(value: unknown): Promise<void> {
     await Linking.openURL(address);
   } catch (error) {
     debugLog('lesson file: the phone could not open it', error);
+  }
+}
+
+/** Hands a downloaded lesson's copy (kept by the app itself) to the phone. */
+export async function openLessonCopy(where: string): Promise<void> {
+  try {
+    await Linking.openURL(copyOpenAddress(where));
+  } catch (error) {
+    debugLog('lesson file: the phone could not open its copy', error);
   }
 }

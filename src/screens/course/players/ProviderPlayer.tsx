@@ -37,6 +37,8 @@ interface ProviderPlayerProps extends PlaybackProps {
   fileHeight: number;
   paused: boolean;
   onEnd?: () => void;
+  /** A downloaded copy of the video file, kept by the app: played without a connection. */
+  copy?: string;
   /** Followed by "-youtube", "-file", "-none" or "-unreachable". */
   testID: string;
 }
@@ -49,12 +51,13 @@ export function ProviderPlayer({
   fileHeight,
   paused,
   onEnd,
+  copy,
   testID,
   ...playback
 }: ProviderPlayerProps) {
   const youtube = sameNumber(provider, 1);
   const id = youtube ? youTubeId(videoId) : null;
-  const address = youtube ? null : webAddress(uri);
+  const address = youtube ? null : (copy ?? webAddress(uri));
   const [unreachable, setUnreachable] = useState(false);
   // A new attempt draws a new player.
   const [attempt, setAttempt] = useState(0);
@@ -65,6 +68,7 @@ export function ProviderPlayer({
   }, []);
 
   useMount(() => {
+    if (copy !== undefined) return;
     isConnected().then(
       (connected) => {
         if (!connected) giveUp('offline, the video service cannot be reached');
