@@ -1,8 +1,9 @@
 // The download line under an owned lesson's row: "Download"; while downloading a bar with the
 // percentage and "Cancel"; once done "Downloaded" with its size and "Remove".
 import React from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
+import { Press } from '../../components/Press';
 import { themedStyles } from '../../components/palette';
 import { pick, radius, space } from '../../components/theme';
 import { sizeText, type DownloadState } from './useDownloads';
@@ -95,7 +96,7 @@ function LineButton({
 }) {
   const styles = useStyles();
   return (
-    <Pressable
+    <Press
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={name}
@@ -104,7 +105,7 @@ function LineButton({
       testID={testID}
     >
       <Text style={styles.buttonText}>{label}</Text>
-    </Pressable>
+    </Press>
   );
 }
 
