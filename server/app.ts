@@ -406,7 +406,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // phone's document viewer and the video player carry no cookie.
   app.addHook('onRequest', async (req, reply) => {
     const [pathname, query = ''] = req.url.split('?', 2);
-    if (!pathname.startsWith('/media/') || !isLessonPath(pathname)) return;
+    if (!/^\/media[/\\%]/i.test(pathname) || !isLessonPath(pathname)) return;
     const verdict = ctx.lessonLinks.check(pathname, new URLSearchParams(query), ctx.now());
     if (verdict === 'ok') return;
     reply.code(403).header('cache-control', 'no-store');

@@ -34,20 +34,26 @@ export function lessonKey(configured: string | undefined, sessionSecret: string)
   return createHmac('sha256', sessionSecret).update('lesson addresses').digest();
 }
 
-/** The path a request names, decoded and normalised as the static files see it; null if broken. */
+/**
+ * The path a request names, decoded and normalised as the static files see it (a backslash
+ * taken as the separator it is on some systems); null if it cannot be decoded.
+ */
 export function servedPath(pathname: string): string | null {
   try {
-    return path.posix.normalize(decodeURIComponent(pathname));
+    return path.posix.normalize(decodeURIComponent(pathname).replace(/\\/g, '/'));
   } catch {
     return null;
   }
 }
 
-/** Whether a request's path reaches the lesson files. */
+/**
+ * Whether a request's path reaches the lesson files, in any letter case (a folder's name is
+ * matched regardless of case on some file systems).
+ */
 export function isLessonPath(pathname: string): boolean {
-  const served = servedPath(pathname);
+  const served = servedPath(pathname)?.toLowerCase();
   // A path that cannot be decoded is refused as well: it names no file anyone may have.
-  if (served === null) return true;
+  if (served === undefined) return true;
   return served === LESSON_FILES.slice(0, -1) || served.startsWith(LESSON_FILES);
 }
 

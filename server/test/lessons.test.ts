@@ -116,6 +116,9 @@ describe('lessons for their owners only', () => {
       '/media/lessons/%68andout.pdf',
       '/media//lessons/handout.pdf',
       '/media/video/../lessons/handout.pdf',
+      '/media/LESSONS/handout.pdf',
+      '/media/lessons%5Chandout.pdf',
+      '/MEDIA/lessons/handout.pdf',
       '/media/lessons/',
       '/media/lessons',
     ];
