@@ -53,6 +53,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ['./plugins/withMainComponentName', appRecord.name],
       ['./plugins/withNetworkSecurity', cleartextHostOf(settings)],
       './plugins/withReleaseBuild',
+      ['./plugins/withSplashPicture', pictures.splash],
       [
         'expo-image-picker',
         {

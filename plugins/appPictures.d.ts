@@ -5,6 +5,8 @@ export interface AppPictures {
   icon: string;
   adaptiveForeground: string;
   favicon: string;
+  /** The start screen's picture, drawn 150 dp wide. */
+  splash: string;
   web192: string;
   web512: string;
   webMaskable512: string;
@@ -13,3 +15,6 @@ export interface AppPictures {
 }
 
 export function appPicturesFor(settings: BuildSettings, projectRoot: string): AppPictures;
+
+/** One line naming the app's name, short name, Android id, picture and accent. */
+export function describeSchoolApp(settings: BuildSettings, projectRoot: string): string;

@@ -11,12 +11,13 @@ const path = require('node:path');
 const { SettingError } = require('../src/config/buildSettings');
 
 /** Raised when the way the pictures are made changes, so that older folders are not reused. */
-const PICTURES_VERSION = 1;
+const PICTURES_VERSION = 2;
 
 const OWN = {
   icon: './assets/images/icon.png',
   adaptiveForeground: './assets/images/adaptive-icon.png',
   favicon: './assets/images/favicon.png',
+  splash: './assets/images/splash-icon.png',
   web192: './public/icons/icon-192.png',
   web512: './public/icons/icon-512.png',
   webMaskable512: './public/icons/icon-maskable-512.png',
@@ -26,6 +27,7 @@ const FILES = {
   icon: 'icon.png',
   adaptiveForeground: 'adaptive-icon.png',
   favicon: 'favicon.png',
+  splash: 'splash.png',
   web192: 'icon-192.png',
   web512: 'icon-512.png',
   webMaskable512: 'icon-maskable-512.png',
@@ -68,4 +70,18 @@ function appPicturesFor(settings, projectRoot) {
   };
 }
 
-module.exports = { appPicturesFor };
+/**
+ * One line naming what makes this build the school's own: name, short name, Android id,
+ * picture and accent, printed by the web build and the Android project's check. Makes the
+ * pictures, so it throws as appPicturesFor does.
+ */
+function describeSchoolApp(settings, projectRoot) {
+  const pictures = appPicturesFor(settings, projectRoot);
+  return (
+    `App "${settings.App_Name}" ("${settings.shortName}" under its icon), Android id ` +
+    `${settings.androidPackage}, icon ${settings.iconFile ?? "the app's own"}` +
+    `${pictures.own ? '' : ' (pictures made)'}, accent ${settings.accentColors.accent}.`
+  );
+}
+
+module.exports = { appPicturesFor, describeSchoolApp };

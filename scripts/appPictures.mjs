@@ -1,6 +1,6 @@
 // Makes every picture the platforms ask for from a school's one square picture (LUMENO_ICON):
-// the launcher icon, the adaptive icon's foreground, the favicon and the web app manifest's
-// icons. Run by plugins/appPictures.js, which every step that reads the app's config goes
+// the launcher icon, the adaptive icon's foreground, the start screen's picture, the favicon
+// and the web app manifest's icons. Run by plugins/appPictures.js, which every step that reads the app's config goes
 // through, as `node scripts/appPictures.mjs SOURCE ACCENT OUT_DIR`; it checks the picture
 // before it writes anything, and writes the pictures into OUT_DIR in one rename, so a folder
 // that exists is complete.
@@ -24,6 +24,7 @@ export const PICTURES = {
   icon: { file: 'icon.png', size: SIDE, scale: 1 },
   adaptiveForeground: { file: 'adaptive-icon.png', size: SIDE, scale: 0.43, transparent: true },
   favicon: { file: 'favicon.png', size: 48, scale: 1 },
+  splash: { file: 'splash.png', size: 600, scale: 1 },
   web192: { file: 'icon-192.png', size: 192, scale: 1 },
   web512: { file: 'icon-512.png', size: 512, scale: 1 },
   webMaskable512: { file: 'icon-maskable-512.png', size: 512, scale: 0.56 },

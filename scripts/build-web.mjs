@@ -37,7 +37,7 @@ import { makeInstallable } from './webApp.mjs';
 
 const require = createRequire(import.meta.url);
 const { resolveBuildSettings } = require('../src/config/buildSettings.js');
-const { appPicturesFor } = require('../plugins/appPictures.js');
+const { appPicturesFor, describeSchoolApp } = require('../plugins/appPictures.js');
 const { parseProjectEnv } = require('@expo/env');
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -101,7 +101,7 @@ export function buildWeb({
   // A wrong setting or picture stops the build here, before anything is written.
   let described;
   try {
-    described = describeSettings(env);
+    described = describeSchoolApp(resolveBuildSettings(env), REPO_ROOT);
   } catch (error) {
     return Promise.reject(error);
   }
@@ -131,20 +131,6 @@ export function buildWeb({
       rmSync(partial, { recursive: true, force: true });
       throw error;
     });
-}
-
-/**
- * One line naming what makes this build the school's own: name, short name, Android id,
- * picture and accent. Checks the settings and makes the pictures (throws when one is wrong).
- */
-export function describeSettings(env) {
-  const settings = resolveBuildSettings(env);
-  const pictures = appPicturesFor(settings, REPO_ROOT);
-  return (
-    `App "${settings.App_Name}" ("${settings.shortName}" under its icon), Android id ` +
-    `${settings.androidPackage}, icon ${settings.iconFile ?? "the app's own"}` +
-    `${pictures.own ? '' : ' (pictures made)'}, accent ${settings.accentColors.accent}.`
-  );
 }
 
 /** `expo export` for the web into `outDir`. */

@@ -3,6 +3,8 @@
 // checkout, so a configured `android/` (see the README's "Building for Android") is never
 // overwritten, and checks:
 // - the host starts "NorvaneHrm" and the display font is embedded;
+// - the school's name is the launcher's label, its id the application id, its accent the
+//   adaptive icon's background, and the start screen centres the app's picture;
 // - the permissions, with every native library's manifest merged in, are the ones listed with
 //   their features in plugins/androidPermissions.js, and no other;
 // - no backup of the app's data; plain http only to the configured host, or not at all;
@@ -28,6 +30,8 @@ const require = createRequire(import.meta.url);
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const { allowed, blocked } = require('../plugins/androidPermissions.js');
 const { resolveBuildSettings, cleartextHostOf } = require('../src/config/buildSettings.js');
+const { describeSchoolApp } = require('../plugins/appPictures.js');
+const { parseProjectEnv } = require('@expo/env');
 
 const LEFT_OUT = new Set([
   'node_modules',
@@ -119,6 +123,22 @@ export function mergedPermissions(dir) {
   return all;
 }
 
+/** An Android string resource's text as the launcher shows it. */
+function androidText(resource) {
+  return resource
+    .replace(/\\(['"@?])/g, '$1')
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&quot;/g, '"')
+    .replace(/&#39;|&apos;/g, "'")
+    .replace(/&amp;/g, '&');
+}
+
+/** The settings a build of the checkout uses: the environment, then the checkout's .env files. */
+export function checkoutEnv(env = process.env) {
+  return { ...parseProjectEnv(REPO_ROOT, { silent: true }).env, ...env };
+}
+
 /** What is wrong with the project generated in `dir` for these environment settings. */
 export function androidProjectProblems(dir, env = process.env) {
   const problems = [];
@@ -130,6 +150,34 @@ export function androidProjectProblems(dir, env = process.env) {
   const activity = `app/src/main/java/${settings.androidPackage.replaceAll('.', '/')}/MainActivity.kt`;
   if (!read(activity).includes('"NorvaneHrm"')) {
     problems.push(`${activity} does not start "NorvaneHrm"`);
+  }
+  const label = /<string name="app_name">([^<]*)<\/string>/.exec(
+    read('app/src/main/res/values/strings.xml'),
+  );
+  if (!label || androidText(label[1]) !== settings.App_Name) {
+    problems.push(
+      `the launcher's label is ${JSON.stringify(label && androidText(label[1]))}, not "${settings.App_Name}"`,
+    );
+  }
+  const applicationId = /applicationId '([^']*)'/.exec(read('app/build.gradle'))?.[1];
+  if (applicationId !== settings.androidPackage) {
+    problems.push(`the application id is ${applicationId}, not ${settings.androidPackage}`);
+  }
+  const iconBackground = /<color name="iconBackground">([^<]*)<\/color>/.exec(
+    read('app/src/main/res/values/colors.xml'),
+  )?.[1];
+  if (iconBackground?.toUpperCase() !== settings.accentColors.accent) {
+    problems.push(
+      `the adaptive icon's background is ${iconBackground}, not ${settings.accentColors.accent}`,
+    );
+  }
+  if (
+    !/android:windowBackground">@drawable\/splashscreen</.test(
+      read('app/src/main/res/values/styles.xml'),
+    ) ||
+    !existsSync(path.join(dir, 'android/app/src/main/res/drawable-xxxhdpi/splashscreen_logo.png'))
+  ) {
+    problems.push("the start screen does not centre the app's picture");
   }
   const fonts = path.join(dir, 'android/app/src/main/assets/fonts');
   if (!existsSync(fonts) || !readdirSync(fonts).includes('Unna-Regular.ttf')) {
@@ -183,6 +231,16 @@ export function androidProjectProblems(dir, env = process.env) {
 }
 
 function main() {
+  const env = checkoutEnv();
+  // A wrong setting or picture stops here, before anything is written.
+  let described;
+  try {
+    described = describeSchoolApp(resolveBuildSettings(env), REPO_ROOT);
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  }
+  console.log(described);
   // The checkout's own settings files travel with the copy; the environment goes along too.
   const dir = scratchCopy();
   try {
@@ -193,13 +251,14 @@ function main() {
       console.error('expo prebuild failed.');
       process.exit(result.status ?? 1);
     }
-    const problems = androidProjectProblems(dir);
+    const problems = androidProjectProblems(dir, env);
     if (problems.length) {
       console.error(`The Android project is not right:\n- ${problems.join('\n- ')}`);
       process.exit(1);
     }
     console.log(
-      'The Android project generates: the host starts "NorvaneHrm", the display font is ' +
+      'The Android project generates: the host starts "NorvaneHrm", the launcher says ' +
+        `"${resolveBuildSettings(env).App_Name}", the display font is ` +
         `embedded, the permissions are ${[...mergedPermissions(dir)].sort().join(', ')}, no ` +
         'backups, plain http only where the settings ask, release signing and settings checked.',
     );

@@ -36,3 +36,47 @@ describe('compact width', () => {
     expect(theme.pick('small', 'large')).toBe('small');
   });
 });
+
+describe("the school's accent", () => {
+  function palettesBuiltWith(env: Record<string, string>) {
+    let theme: typeof import('./theme') | undefined;
+    jest.isolateModules(() => {
+      const { resolveBuildSettings } = jest.requireActual('../config/buildSettings');
+      const { accentColors } = resolveBuildSettings(env);
+      jest.doMock('../config/settings', () => ({ accentColors }));
+      theme = require('./theme');
+    });
+    return theme!;
+  }
+
+  afterEach(() => jest.dontMock('../config/settings'));
+
+  it.each([
+    [{}, ['#28A745', '#28A745', '#28A745'], ['#146C2E', '#0B4F1F', '#7CE08A']],
+    [
+      { LUMENO_ACCENT: '#8B1E3F' },
+      ['#8B1E3F', '#8B1E3F', '#A14963'],
+      ['#8B1E3F', '#8B1E3F', '#B46D82'],
+    ],
+    [
+      { LUMENO_ACCENT: '#E85D04' },
+      ['#E85D04', '#E85D04', '#E85D04'],
+      ['#973C03', '#973C03', '#E85D04'],
+    ],
+  ])(
+    'with %p the buttons, status bar and active tab take %p, and with more contrast %p',
+    (env, plain, more) => {
+      const { defaultPalette, highContrastPalette } = palettesBuiltWith(env);
+      const roles = (palette: typeof highContrastPalette) => [
+        palette.accent,
+        palette.statusBar,
+        palette.tabActive,
+      ];
+      expect(roles(defaultPalette)).toEqual(plain);
+      expect(roles(highContrastPalette)).toEqual(more);
+      // The rest of the palette is the app's own.
+      expect(defaultPalette.navy).toBe('#161736');
+      expect(highContrastPalette.focusBorder).toBe('#0B4F1F');
+    },
+  );
+});
