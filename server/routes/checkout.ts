@@ -16,6 +16,23 @@ import { money } from '../records';
 
 export const ONLINE_PAYMENT = 2;
 
+/** The answer to an order for an invoice that a change of the cart (or a newer one) voided. */
+export const VOID_INVOICE_MESSAGE =
+  'Your cart has changed since this invoice was made. Please check out again.';
+export const PAID_INVOICE_MESSAGE = 'This invoice is already paid';
+
+/**
+ * The cart has changed: the learner's invoices not yet paid no longer say what it holds, so they
+ * can no longer be ordered or paid (the learner checks out again).
+ */
+export function voidOpenInvoices(ctx: Ctx, learner: number): void {
+  ctx.db
+    .prepare(
+      "UPDATE invoices SET status = 'void' WHERE student_id = ? AND status IN ('pending', 'ordered')",
+    )
+    .run(learner);
+}
+
 interface Billing {
   name: string;
   email: string;
@@ -66,9 +83,7 @@ export function checkoutRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (items.length === 0) return null;
       // One live invoice per learner: a new submission voids the older ones not yet paid, so
       // that the same courses cannot be paid twice through two invoices.
-      db.prepare(
-        "UPDATE invoices SET status = 'void' WHERE student_id = ? AND status IN ('pending', 'ordered')",
-      ).run(learner);
+      voidOpenInvoices(ctx, learner);
       const total = items.reduce((sum, item) => sum + item.price_cents, 0);
       const invoice = db
         .prepare('INSERT INTO invoices (student_id, total_cents, created_at) VALUES (?, ?, ?)')
@@ -120,10 +135,8 @@ export function checkoutRoutes(app: FastifyInstance, ctx: Ctx): void {
         .get(invoiceId, detailsId, learner) as
         { id: number; status: string; total_cents: number } | undefined;
       if (!invoice) throw new Refusal('No such invoice');
-      if (invoice.status === 'paid') throw new Refusal('This invoice is already paid');
-      if (invoice.status === 'void') {
-        throw new Refusal('This invoice was replaced by a newer one from your cart');
-      }
+      if (invoice.status === 'paid') throw new Refusal(PAID_INVOICE_MESSAGE);
+      if (invoice.status === 'void') throw new Refusal(VOID_INVOICE_MESSAGE);
       db.prepare(
         `UPDATE invoice_details SET name = @name, email = @email, mobile = @mobile,
            address = @address, country_id = @country_id, city = @city, state = @state,

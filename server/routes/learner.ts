@@ -14,6 +14,7 @@ import {
   type Ctx,
 } from '../api';
 import { cleanEmail } from '../email';
+import { voidOpenInvoices } from './checkout';
 import { ok, Refusal } from '../envelope';
 import { redrawPicture, UPLOADING } from '../pictures';
 import {
@@ -130,6 +131,7 @@ export function learnerRoutes(app: FastifyInstance, ctx: Ctx): void {
     const result = db
       .prepare('INSERT OR IGNORE INTO cart (student_id, course_id, added_at) VALUES (?, ?, ?)')
       .run(learner, courseId, isoDateTime(ctx.now()));
+    if (result.changes) voidOpenInvoices(ctx, learner);
     return ok(result.changes ? 'Added to your cart' : 'Already in your cart');
   });
 
@@ -159,6 +161,7 @@ export function learnerRoutes(app: FastifyInstance, ctx: Ctx): void {
       .prepare('DELETE FROM cart WHERE id = ? AND student_id = ?')
       .run(rowid, learner);
     if (!result.changes) throw new Refusal('No such item in your cart');
+    voidOpenInvoices(ctx, learner);
     return ok('Removed from your cart');
   });
 
@@ -172,7 +175,8 @@ export function learnerRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   endpoint(app, 'allcartdestroy', { method: 'POST', body: 'none' }, ({ req }) => {
     const learner = requireSession(ctx, req);
-    db.prepare('DELETE FROM cart WHERE student_id = ?').run(learner);
+    const result = db.prepare('DELETE FROM cart WHERE student_id = ?').run(learner);
+    if (result.changes) voidOpenInvoices(ctx, learner);
     return ok('Your cart is empty now');
   });
 

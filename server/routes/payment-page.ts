@@ -124,10 +124,10 @@ interface Charge {
 }
 
 export const REPLACED_MESSAGE =
-  'This order was replaced by a newer one from your cart, so it can no longer be paid. Open the payment page of your latest order.';
+  'Your cart has changed since this order was placed, so it can no longer be paid. Check out again in the app.';
 export const NO_INVOICE_MESSAGE = 'No invoice of yours matches this payment link.';
 export const NOTHING_DUE_MESSAGE =
-  'You already own every course on this invoice, so there is nothing to pay. Your courses are in My Courses.';
+  'You already own every course on this invoice, so there is nothing to pay. Your courses are in My course.';
 
 interface InvoiceView {
   id: number;
@@ -224,7 +224,7 @@ ${itemsTable(invoice.status === 'paid' ? charged.items.map((i) => ({ ...i, owned
     if (invoice.status === 'paid') {
       return page(
         'Payment',
-        `${header}<p class="done" role="status">This invoice is already paid. Your courses are in My Courses.</p>`,
+        `${header}<p class="done" role="status">This invoice is already paid. Your courses are in My course.</p>`,
       );
     }
     if (invoice.status === 'void') {
@@ -322,7 +322,7 @@ ${itemsTable(invoice.status === 'paid' ? charged.items.map((i) => ({ ...i, owned
 <p class="muted">Invoice #${escapeHtml(outcome.paid.id)}</p>
 ${itemsTable(outcome.items, outcome.paid.total_cents)}
 </div>
-<p class="done" role="status">Payment successful. Thank you! Your courses are now in My Courses.</p>`,
+<p class="done" role="status">Payment successful. Thank you! Your courses are now in My course.</p>`,
     );
   });
 }

@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { parsePaymentQuery } from '../routes/payment-page';
-import { Client, newLearner, startServer, type TestServer } from './helpers';
+import { PAID_INVOICE_MESSAGE, VOID_INVOICE_MESSAGE } from '../routes/checkout';
+import { escapeHtml, parsePaymentQuery, REPLACED_MESSAGE } from '../routes/payment-page';
+import { Client, newLearner, startServer, type Envelope, type TestServer } from './helpers';
 
 const BILLING = {
   name: 'Ada Lovelace',
@@ -234,6 +235,91 @@ describe('checkout', () => {
       const html = await (await client.request(`/lumenoapi/online_paypal_payment?${query}`)).text();
       assert.doesNotMatch(html, /declined|0199|by phone|<script>|<img|alert\(|onerror/i, query);
     }
+  });
+
+  // A cart changed after its invoice was made voids the invoice: it would charge for what the
+  // cart no longer holds (or leave out what it now holds).
+  const cartChanges: [
+    string,
+    (learner: Awaited<ReturnType<typeof cartWith>>) => Promise<Envelope>,
+  ][] = [
+    [
+      'a course removed',
+      async ({ client, id }) => {
+        const list = await client.call('cartlist', { fields: { student_id: id } });
+        const rowid = list.data.cartlist[0].rowid;
+        return client.call('cartdelete', { fields: { student_id: id, rowid } });
+      },
+    ],
+    [
+      'a course added',
+      ({ client, id }) => client.call('addtocart', { fields: { course_id: 3, student_id: id } }),
+    ],
+    ['the cart emptied', ({ client }) => client.call('allcartdestroy')],
+  ];
+  for (const [change, make] of cartChanges) {
+    test(`${change} after billing: the invoice can be neither ordered nor paid`, async () => {
+      const learner = await cartWith([1, 2]);
+      const { client, id } = learner;
+      const bill = await client.call('billinginfo_submit', {
+        fields: { student_id: id, ...BILLING },
+      });
+      const info = bill.data.billinginfo;
+      const orderIt = () =>
+        client.call('place_order', {
+          fields: {
+            student_id: id,
+            ...BILLING,
+            invoice_details_id: info.invoice_details_id,
+            invoice_id: info.invoice_id,
+            payment_method: 2,
+          },
+        });
+      assert.equal((await make(learner)).status_code, 1);
+      const placed = await orderIt();
+      assert.equal(placed.status_code, 0);
+      assert.equal(placed.message, VOID_INVOICE_MESSAGE);
+      const page = await payPage(client, {
+        invoice_id: info.invoice_id,
+        student_id: id,
+        total_amount: info.total_amount,
+      });
+      assert.ok(
+        page.includes(escapeHtml(REPLACED_MESSAGE)),
+        'the page says why it takes no payment',
+      );
+    });
+  }
+
+  test('an order placed, then the cart changed: the payment page no longer takes it', async () => {
+    const learner = await cartWith([1, 2]);
+    const { placed } = await order(learner.client, learner.id, 2);
+    assert.equal(placed.status_code, 1);
+    const page = await payPage(learner.client, placed.data.invoicedetails_info);
+    await learner.client.call('addtocart', { fields: { course_id: 3, student_id: learner.id } });
+    const paid = await pressPayNow(learner.client, page);
+    assert.ok(paid.includes(escapeHtml(REPLACED_MESSAGE)), paid);
+    const bought = await learner.client.call('my_courses', { fields: { student_id: learner.id } });
+    assert.deepEqual(bought.data?.my_courses ?? [], []);
+  });
+
+  test('a cart change after payment leaves the paid invoice as it was', async () => {
+    const learner = await cartWith([1]);
+    const { placed } = await order(learner.client, learner.id, 2);
+    const details = placed.data.invoicedetails_info;
+    const paid = await pressPayNow(learner.client, await payPage(learner.client, details));
+    assert.ok(paid.includes('Payment successful'), paid);
+    await learner.client.call('addtocart', { fields: { course_id: 2, student_id: learner.id } });
+    const again = await learner.client.call('place_order', {
+      fields: {
+        student_id: learner.id,
+        ...BILLING,
+        invoice_details_id: details.invoice_details_id,
+        invoice_id: details.invoice_id,
+        payment_method: 2,
+      },
+    });
+    assert.equal(again.message, PAID_INVOICE_MESSAGE);
   });
 
   test('the page address is read without percent-decoding surprises', () => {

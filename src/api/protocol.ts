@@ -15,6 +15,10 @@ export const serverMessages = {
   verifyCode: { wrongCode: 'Invalid Code!' },
   addtocart: { alreadyPurchased: 'Already Purchased this course' },
   review_send: { notBought: 'Please buy this course, firstly!' },
+  place_order: {
+    alreadyPaid: 'This invoice is already paid',
+    cartChanged: 'Your cart has changed since this invoice was made. Please check out again.',
+  },
 } as const satisfies Partial<Record<Endpoint, Record<string, string>>>;
 
 type MessagesOf<E extends Endpoint> = E extends keyof typeof serverMessages
@@ -248,5 +252,15 @@ export const exchangeNotes: Notes = {
     group: 'Commerce',
     summary: 'Places the order with the billing details and the chosen payment method.',
     session: 'learner',
+    messages: {
+      'This invoice is already paid': {
+        when: 'refusal',
+        outcome: 'an alert that the order is paid, whose button opens the purchased courses',
+      },
+      'Your cart has changed since this invoice was made. Please check out again.': {
+        when: 'refusal',
+        outcome: 'an alert with the message, whose OK goes back to the cart to check out again',
+      },
+    },
   },
 };

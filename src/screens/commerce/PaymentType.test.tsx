@@ -5,6 +5,7 @@ import { BILLING } from '../../../test/fixtures/billing';
 import { held, networkError, ok, refused, text, type Scripted } from '../../../test/fakeBackend';
 import {
   advance,
+  alerts,
   backend,
   debugLines,
   setReachability,
@@ -13,7 +14,9 @@ import {
 } from '../../../test/harness';
 import { currentRoute, renderAppOn } from '../../../test/renderApp';
 import { setDebugLogSink, type DebugLevel } from '../../api/debugLog';
+import { serverMessages } from '../../api/protocol';
 import { LIST_FAILED } from '../../exchange/listState';
+import { ORDER_PAID } from './PaymentType';
 import { PlaceholderScreen } from '../../root/PlaceholderScreen';
 
 const METHODS = ok({
@@ -266,4 +269,38 @@ describe('placing the order', () => {
     expect(second.parts?.slice(0, -1)).toEqual(first.parts?.slice(0, -1));
     expect(currentRoute().name).toBe('PaymentProcess');
   });
+
+  // The order was paid meanwhile (the payment page's reply came after the learner came back
+  // here), or the cart changed since its invoice: the learner is told, and sent on.
+  it.each([
+    [
+      'paid already',
+      serverMessages.place_order.alreadyPaid,
+      ORDER_PAID,
+      'My course',
+      'AccountCourse',
+    ],
+    [
+      'for an invoice the cart has changed since',
+      serverMessages.place_order.cartChanged,
+      serverMessages.place_order.cartChanged,
+      'OK',
+      'CartPage',
+    ],
+  ])(
+    'an order %s: an alert says so and its button goes on',
+    async (_, message, said, button, to) => {
+      await openPaymentType();
+      backend.script('place_order', refused(message));
+      backend.script('my_courses', ok({ my_courses: [] }));
+      backend.script('cartlist', ok({ cartlist: [], subtotal: '0' }));
+      fireEvent.press(screen.getByTestId('payment-method-1'));
+      await press();
+      expect(alerts.map((alert) => alert.message)).toEqual([said]);
+      expect(screen.queryByTestId('payment-submit-busy')).toBeNull();
+      fireEvent.press(screen.getByTestId(`alert-button-${button}`));
+      await advance();
+      expect(currentRoute().name).toBe(to);
+    },
+  );
 });

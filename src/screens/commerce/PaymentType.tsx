@@ -8,6 +8,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Press } from '../../components/Press';
 import { useNavigator, useRouteParams } from '../../navigation/navigation';
 import { debugLog, debugWarn } from '../../api/debugLog';
+import { serverMessages } from '../../api/protocol';
+import { showAlert } from '../../components/AppAlert';
 import type { PaymentMethod } from '../../api/types';
 import { listText, retryOf, shownRecords, useList } from '../../exchange/listState';
 import { useExchanges, useMount } from '../../exchange/useExchanges';
@@ -19,6 +21,9 @@ import { useToast } from '../../components/Toast';
 import { themedStyles, usePalette, useStatesByShape } from '../../components/palette';
 import { useRadioKeys } from '../../components/radioKeys';
 import { pick, radius, shadows, space } from '../../components/theme';
+
+/** Said when the order turns out to be paid already. */
+export const ORDER_PAID = 'This order is paid. Your courses are in My course.';
 
 /** The code of the online payment, the one method this app can take further. */
 export const ONLINE_PAYMENT = 2;
@@ -75,8 +80,25 @@ export function PaymentType() {
         invoice_id: infoData.invoice_id,
         payment_method: chosenMethod?.value,
       }),
-      // A refusal shows nothing: the pick and the billing record stay for another try.
-      onReply: ({ ok, data, leave }) => {
+      // A refusal shows nothing: the pick and the billing record stay for another try. But an
+      // order paid already (the payment page's reply came after the learner had come back here)
+      // says so and offers the courses bought; an invoice the cart has changed since takes the
+      // learner back to the cart, to check out again.
+      onReply: ({ ok, message, data, leave }) => {
+        if (message === serverMessages.place_order.alreadyPaid && !ok) {
+          showAlert({
+            message: ORDER_PAID,
+            buttons: [{ text: 'My course', onPress: () => navigator.navigate('AccountCourse') }],
+          });
+          return;
+        }
+        if (message === serverMessages.place_order.cartChanged && !ok) {
+          showAlert({
+            message: serverMessages.place_order.cartChanged,
+            buttons: [{ text: 'OK', onPress: () => navigator.navigate('CartPage') }],
+          });
+          return;
+        }
         if (!ok) return;
         const invoice = data?.invoicedetails_info;
         if (!invoice) {
