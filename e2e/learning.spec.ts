@@ -7,6 +7,7 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import {
   buyCourse,
   expect,
+  expectToast,
   newLearner,
   newLearnerOnHome,
   on,
@@ -147,6 +148,16 @@ test('a lesson continues where it stopped, counts once finished, and is the lear
     // The service worker answers the copies: it must have taken the page over.
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    // A download that fails half way leaves nothing in the cache, and says so.
+    await context.route('**/media/lessons/**', (route) => route.abort('connectionreset'));
+    await detail.getByTestId(`lesson-${place.at}-download`).click();
+    await expectToast(page, 'The download did not finish. Please try again.');
+    await expect(detail.getByTestId(`lesson-${place.at}-download`)).toBeVisible();
+    expect(
+      await page.evaluate(async () => (await (await caches.open('lumeno-lessons')).keys()).length),
+    ).toBe(0);
+    await context.unroute('**/media/lessons/**');
+
     await detail.getByTestId(`lesson-${place.at}-download`).click();
     await expect(detail.getByTestId(`lesson-${place.at}-downloaded`)).toHaveText(
       /^Downloaded, \d+(\.\d)? kB$/,

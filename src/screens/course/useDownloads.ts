@@ -11,13 +11,8 @@ import type { LessonRecord, WireId } from '../../api/types';
 import { sameNumber } from '../../components/numbers';
 import { useToast } from '../../components/Toast';
 import { lessonKey, unsigned, type Learning } from '../../session/learningStore';
-import {
-  copyExists,
-  DiskFullError,
-  removeCopy,
-  startCopy,
-  type CopyTask,
-} from '../../session/lessonFiles';
+import { DiskFullError, type CopyTask } from '../../session/lessonCopies';
+import { copyExists, removeCopy, startCopy } from '../../session/lessonFiles';
 
 export const DOWNLOAD_FAILED = 'The download did not finish. Please try again.';
 export const DISK_FULL = 'There is not enough space on this phone to download this lesson.';
