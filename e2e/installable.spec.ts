@@ -152,6 +152,26 @@ async function road(context: BrowserContext, page: Page, shot: (name: string) =>
     );
   });
 
+  await test.step('the start does not wait for the worker: static routes send it past', async () => {
+    await page.reload();
+    await expect(on(page, 'Home').getByTestId('home-courses')).toBeVisible();
+    const routed = await page.evaluate(() =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((e) => /\/(_expo\/static|lumenoapi)\//.test(new URL(e.name).pathname))
+        .map((e) => ({
+          path: new URL(e.name).pathname,
+          source: (e as PerformanceResourceTiming & { workerMatchedSourceType?: string })
+            .workerMatchedSourceType,
+        })),
+    );
+    // The scripts of the start and Home's two requests were all routed, none to the worker.
+    expect(routed.map((r) => r.path)).toEqual(
+      expect.arrayContaining(['/lumenoapi/popular_course', '/lumenoapi/popular_category']),
+    );
+    expect(routed.some((r) => r.path.startsWith('/_expo/static/js/web/index-'))).toBe(true);
+    expect(routed.filter((r) => r.source !== 'network')).toEqual([]);
+  });
+
   await test.step('offline, a reload draws the app, and its loads fail as they do today', async () => {
     await goOffline(context, page);
     await page.reload();
