@@ -39,6 +39,7 @@ const require = createRequire(import.meta.url);
 const { resolveBuildSettings } = require('../src/config/buildSettings.js');
 const { appPicturesFor, describeSchoolApp } = require('../plugins/appPictures.js');
 const { parseProjectEnv } = require('@expo/env');
+const { earlyRequestsScript } = require('../src/config/earlyRequests.js');
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const DEFAULT_PORT = 8080;
@@ -337,6 +338,33 @@ export function deferSharedCode(outDir) {
   return address;
 }
 
+// ---- Home's early requests ------------------------------------------------------------------
+
+/** Where the page's early script goes (beside the bundles, named by its content's hash). */
+const EARLY_DIR = path.join('_expo', 'static', 'js');
+
+/**
+ * Home's two requests leave from a tiny script of the page, before the app's bundle has arrived
+ * (src/config/earlyRequests.js), for the API root of this build. It is loaded `async` at the top
+ * of the page, so it runs as soon as it is in without holding the page back. Returns its address.
+ */
+export function earlyRequests(outDir, env) {
+  const script = earlyRequestsScript(resolveBuildSettings(env).Base_Url);
+  const hash = createHash('md5').update(script).digest('hex');
+  const name = `early-${hash}.js`;
+  writeFileSync(path.join(outDir, EARLY_DIR, name), script);
+  const address = `/${EARLY_DIR.split(path.sep).join('/')}/${name}`;
+  const indexFile = path.join(outDir, 'index.html');
+  const html = readFileSync(indexFile, 'utf8');
+  const charset = '<meta charset="utf-8" />';
+  if (!html.includes(charset)) throw new Error('index.html has no charset tag to follow');
+  writeFileSync(
+    indexFile,
+    html.replace(charset, `${charset}\n    <script src="${address}" async></script>`),
+  );
+  return address;
+}
+
 /** The manifest and the service worker, from the same settings as the bundle. */
 async function installable(outDir, env) {
   const settings = resolveBuildSettings(env);
@@ -401,6 +429,7 @@ export function schoolPage(outDir, env) {
  */
 export const AFTER_EXPORT = [
   deferSharedCode,
+  earlyRequests,
   displayFontAsWoff2,
   schoolPage,
   installable,

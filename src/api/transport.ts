@@ -1,6 +1,7 @@
 // The one place that touches the network. Screens never see it; tests replace it with the fake
 // backend.
 import { requestTimeoutMs, uploadTimeoutMs } from '../config/settings';
+import { takeEarlyReply } from './earlyReplies';
 import { appendFilePart } from './filePart';
 import type { FilePart } from './filePartType';
 
@@ -50,9 +51,15 @@ export function buildFormData(parts: FormPart[]): FormData {
 /**
  * fetch with the platform's defaults (no extra header). Cookies that replies set are kept and
  * sent back: on the phone by the platform's cookie store, in the browser because credentials are
- * included.
+ * included. In the browser, the reply to a request the page itself started early (Home's two)
+ * is taken instead, unless that request failed.
  */
 export const fetchTransport: Transport = async (request, signal) => {
+  const early = takeEarlyReply(request);
+  if (early) {
+    const reply = await early.catch(() => null);
+    if (reply) return reply;
+  }
   const response = await fetch(request.url, {
     method: request.method,
     body: request.parts ? buildFormData(request.parts) : undefined,

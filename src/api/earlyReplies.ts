@@ -1,0 +1,6 @@
+// The phone starts no request before the app: nothing to take over.
+import type { WireReply, WireRequest } from './transport';
+
+export function takeEarlyReply(_request: WireRequest): Promise<WireReply> | null {
+  return null;
+}
