@@ -15,12 +15,19 @@ import {
   redocArgs,
 } from './protocol/paths';
 
-mkdirSync(PROTOCOL_DIR, { recursive: true });
-writeFileSync(DESCRIPTION_FILE, openApiText());
-console.log(`wrote ${path.relative(process.cwd(), DESCRIPTION_FILE)}`);
-execFileSync(REDOC_ENV.bin, redocArgs(DESCRIPTION_FILE, REFERENCE_FILE), {
-  stdio: ['ignore', 'ignore', 'inherit'],
-  env: { ...process.env, ...REDOC_ENV.env },
+async function main(): Promise<void> {
+  mkdirSync(PROTOCOL_DIR, { recursive: true });
+  writeFileSync(DESCRIPTION_FILE, await openApiText());
+  console.log(`wrote ${path.relative(process.cwd(), DESCRIPTION_FILE)}`);
+  execFileSync(REDOC_ENV.bin, redocArgs(DESCRIPTION_FILE, REFERENCE_FILE), {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, ...REDOC_ENV.env },
+  });
+  writeFileSync(REFERENCE_FILE, offlineReference(readFileSync(REFERENCE_FILE, 'utf8')));
+  console.log(`wrote ${path.relative(process.cwd(), REFERENCE_FILE)}`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
 });
-writeFileSync(REFERENCE_FILE, offlineReference(readFileSync(REFERENCE_FILE, 'utf8')));
-console.log(`wrote ${path.relative(process.cwd(), REFERENCE_FILE)}`);

@@ -1172,10 +1172,13 @@ async function newAccount(run: Run, courses: Course[], writes: WriteOptions): Pr
       run.notSent('changePassword', 'changePassword', 'the code was not verified');
       return;
     }
+    // As the app does: the new password goes with the `log_id` of the verification's reply.
+    const verifiedId =
+      isRecord(verified.data) && scalar(verified.data.log_id) ? verified.data.log_id : logId;
     const changed = await run.step(
       'changePassword',
       'changePassword',
-      { password: newPassword, log_id: logId },
+      { password: newPassword, log_id: verifiedId },
       'success',
       'the code was just verified',
     );

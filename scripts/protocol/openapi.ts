@@ -3,10 +3,25 @@
 // each reply's `data`) and the exchange notes (session, recognised messages). `npm run protocol`
 // writes it to docs/protocol/openapi.json; a server test fails when the committed file is stale.
 import { endpoints, replies, type Endpoint } from '../../src/api/endpoints';
+import { resolveBuildSettings } from '../../src/config/buildSettings';
 import { SESSION_ENDED_STATUS } from '../../src/api/envelope';
-import { exchangeNotes, type AnyExchangeNote } from '../../src/api/protocol';
+import {
+  exchangeNotes,
+  fieldMeanings,
+  formFieldMeanings,
+  replyFieldMeanings,
+  type AnyExchangeNote,
+} from '../../src/api/protocol';
 import { ADDRESS_PATTERNS } from '../../src/api/addresses';
 import type { AddressForm, Shape } from '../../src/api/wireShape';
+import {
+  demoExamples,
+  EXAMPLE_SITE,
+  LIST_ENTRIES,
+  type Examples,
+  type Exchange,
+  type ExchangeExamples,
+} from './examples';
 import { kindName, recordNames } from './shapes';
 
 type AnyShape = Shape<unknown>;
@@ -17,6 +32,27 @@ export const API_PATH = '/lumenoapi/';
 export const DEMO_SESSION_COOKIE = 'lumeno_session';
 
 const SCHEMAS = '#/components/schemas/';
+
+/** The app's time limits (the build's defaults). */
+const TIME_LIMITS = resolveBuildSettings({});
+
+/** The versions of the description, newest first, with what changed for a school's server. */
+const CHANGES: { version: string; changes: string[] }[] = [
+  {
+    version: '2.0.0',
+    changes: [
+      "A refusal is an envelope: `status_code` a number or a text other than 1, and `message` a text. A JSON object without `status_code` (a framework's own 404, say) no longer passes as a refusal: it is a fault of the server.",
+      'Picture and file addresses have their form: absolute http(s) addresses, and the profile picture a path under the site root (`pattern`).',
+      "The session is the cookies the sign-in set, under any name: no security scheme fixes the demo server's cookie name any more.",
+      "Lessons may carry `lesson_id`, with which the app keeps the learner's place.",
+      "Every exchange has its examples (the demo server's replies), a `curl` command and a line for each field; the sidebar names the exchanges; the time limits, a contact and a licence are given.",
+    ],
+  },
+  {
+    version: '1.0.0',
+    changes: ["The first description, generated from the app's endpoint index."],
+  },
+];
 
 /** A success: equals 1 under a loose comparison (1, true, "1", " 01 ", "1.0"). */
 const SUCCESS_CODE: JsonSchema = {
@@ -45,10 +81,30 @@ const FORM_TEXTS: Record<AddressForm, string> = {
 const TOP_EXPECTED =
   'On a success every field named here is expected: one missing or of another kind reaches the screen as missing (an empty list, no value).';
 
+/** What the app does with each field of a record: `of` names the record for a missing line. */
+interface Meanings {
+  of: string;
+  lines: Record<string, string> | undefined;
+}
+
+function meaningOf(meanings: Meanings, field: string): string {
+  const line = meanings.lines?.[field];
+  if (!line)
+    throw new Error(`${meanings.of}.${field} has no line in fieldMeanings (src/api/protocol.ts)`);
+  return line;
+}
+
+/** The schema with the field's meaning before what it says of the kind. */
+function described(schema: JsonSchema, meaning: string): JsonSchema {
+  if ('$ref' in schema) return { ...schema, description: meaning };
+  const said = typeof schema.description === 'string' ? ` ${schema.description}` : '';
+  return { ...schema, description: `${meaning}${said}` };
+}
+
 /** The schema of one description; `top`: the `data` of a reply, whose every field is expected. */
-function schemaOf(shape: AnyShape, top = false): JsonSchema {
+function schemaOf(shape: AnyShape, top = false, meanings?: Meanings): JsonSchema {
   const name = recordNames.get(shape);
-  if (!name) return inlineSchema(shape, top);
+  if (!name) return inlineSchema(shape, top, meanings);
   if (!top || shape.kind.of !== 'record') return { $ref: SCHEMAS + name };
   // At the top of `data` every field the exchange reads is expected.
   const { required, optional } = shape.kind;
@@ -59,7 +115,7 @@ function schemaOf(shape: AnyShape, top = false): JsonSchema {
   };
 }
 
-function inlineSchema(shape: AnyShape, top = false): JsonSchema {
+function inlineSchema(shape: AnyShape, top = false, meanings?: Meanings): JsonSchema {
   const kind = shape.kind;
   switch (kind.of) {
     case 'anything':
@@ -75,7 +131,7 @@ function inlineSchema(shape: AnyShape, top = false): JsonSchema {
     case 'wireNumber':
       return {
         type: ['number', 'string'],
-        description: 'A number or a text; the app takes it as it came and never converts it.',
+        description: 'A number or a text, kept as it came (never converted).',
       };
     case 'nullable': {
       const inner = schemaOf(kind.inner);
@@ -87,7 +143,7 @@ function inlineSchema(shape: AnyShape, top = false): JsonSchema {
       return {
         ...schemaOf(kind.inner),
         description:
-          'Every record of its kind carries it; missing or of another kind, the app reads it as an empty text.',
+          'Every record carries it; missing or of another kind, it reads as an empty text.',
         'x-when-missing': 'read as an empty text',
       };
     case 'list': {
@@ -101,10 +157,9 @@ function inlineSchema(shape: AnyShape, top = false): JsonSchema {
       const required = Object.keys(kind.required);
       const optional = Object.keys(kind.optional);
       const properties: Record<string, JsonSchema> = {};
-      for (const [field, inner] of Object.entries(kind.required))
-        properties[field] = schemaOf(inner);
-      for (const [field, inner] of Object.entries(kind.optional))
-        properties[field] = schemaOf(inner);
+      const of = meanings ?? { of: 'a record', lines: undefined };
+      for (const [field, inner] of Object.entries({ ...kind.required, ...kind.optional }))
+        properties[field] = described(schemaOf(inner), meaningOf(of, field));
       const expected = top ? [...required, ...optional] : required;
       const lines: string[] = [];
       if (required.length > 0) {
@@ -140,15 +195,12 @@ function formSchema(endpoint: Endpoint): JsonSchema {
         description:
           'The picture as a file part (a JPEG or PNG taken or picked), or an empty text part.',
       };
-    } else if (field === 'student_id') {
-      properties[field] = {
-        type: 'string',
-        description: "The signed-in learner's `log_id`, from the record of the sign-in reply.",
-      };
     } else {
+      const meaning = formFieldMeanings[field];
+      if (!meaning) throw new Error(`form field ${field} has no line in formFieldMeanings`);
       properties[field] = {
         type: 'string',
-        description: 'A text part; numbers as their decimal digits.',
+        description: `${meaning} A text part (numbers as their decimal digits).`,
       };
     }
   }
@@ -194,15 +246,55 @@ function requestText(endpoint: Endpoint): string {
   return `A POST with ${order}.`;
 }
 
-function operation(endpoint: Endpoint): JsonSchema {
+/** An example of the demo server's, as OpenAPI gives one. */
+function example(summary: string, exchange: Exchange): JsonSchema {
+  return { summary, value: exchange.body };
+}
+
+/** The examples of one kind of reply: `status` says which response they belong to. */
+function examplesFor(status: 'ok' | '4XX', seen: ExchangeExamples): JsonSchema | undefined {
+  const belongs = (exchange?: Exchange) =>
+    exchange !== undefined &&
+    (status === 'ok' ? exchange.status < 400 : exchange.status >= 400 && exchange.status !== 401);
+  const out: JsonSchema = {};
+  if (belongs(seen.success)) out.success = example('A success of the demo server', seen.success!);
+  if (belongs(seen.refusal)) {
+    const refusal = seen.refusal!;
+    out.refusal = example(
+      `A refusal of the demo server${refusal.status === 200 ? '' : ` (HTTP ${refusal.status})`}${refusal.form ? '' : ', sent another way'}`,
+      refusal,
+    );
+  }
+  return Object.keys(out).length > 0 ? out : undefined;
+}
+
+/** The exchange as a command line: curl sends the same multipart form as the app. */
+function curlSample(endpoint: Endpoint, form: Record<string, string> | undefined): string {
+  const { method } = endpoints[endpoint];
+  const note: AnyExchangeNote = exchangeNotes[endpoint];
+  const address = `${EXAMPLE_SITE}lumenoapi/${endpoint}`;
+  const quote = (text: string) => `'${text.replace(/'/g, "'\\''")}'`;
+  const lines = [method === 'GET' ? `curl ${address}` : `curl -X POST ${address}`];
+  if (note.session === 'signIn') lines.push('  -c cookies.txt');
+  if (note.session === 'learner') lines.push('  -b cookies.txt');
+  for (const [field, value] of Object.entries(form ?? {})) {
+    lines.push(
+      endpoint === 'mypicture_update' && field === 'picture'
+        ? `  -F ${quote(`picture=@${value};type=image/jpeg`)}`
+        : `  -F ${quote(`${field}=${value}`)}`,
+    );
+  }
+  return lines.join(' \\\n');
+}
+
+function operation(endpoint: Endpoint, seen: ExchangeExamples): JsonSchema {
   const { method, fields } = endpoints[endpoint];
   const note: AnyExchangeNote = exchangeNotes[endpoint];
   const reply = { $ref: `${SCHEMAS}Reply_${endpoint}` };
-  const content = { 'application/json': { schema: reply } };
-  const envelope = (description: string, headers?: JsonSchema) => ({
+  const envelope = (description: string, headers?: JsonSchema, examples?: JsonSchema) => ({
     description,
     ...(headers ? { headers } : {}),
-    content,
+    content: { 'application/json': { schema: reply, ...(examples ? { examples } : {}) } },
   });
   const signInHeaders =
     note.session === 'signIn'
@@ -237,18 +329,35 @@ function operation(endpoint: Endpoint): JsonSchema {
       '200': envelope(
         `The envelope: a success or a refusal. The app reads it whatever the HTTP status (but ${SESSION_ENDED_STATUS}) and content type.`,
         signInHeaders,
+        examplesFor('ok', seen),
       ),
       // Sign-out answers the same with or without a session.
       ...(note.session === 'learner' && endpoint !== 'logout'
         ? {
             [String(SESSION_ENDED_STATUS)]: {
               description: SESSION_ENDED_TEXT,
-              content: { 'application/json': { schema: { $ref: `${SCHEMAS}Refusal` } } },
+              content: {
+                'application/json': {
+                  schema: { $ref: `${SCHEMAS}Refusal` },
+                  ...(seen.sessionEnded
+                    ? {
+                        examples: {
+                          sessionEnded: example(
+                            'The demo server, to a request without a session',
+                            seen.sessionEnded,
+                          ),
+                        },
+                      }
+                    : {}),
+                },
+              },
             },
           }
         : {}),
       '4XX': envelope(
         'A refusal with another HTTP status (the demo server answers 400 for a form it cannot read, 405 for another method, 413 for a form too large, 429 for too many attempts). The app reads only the envelope (401 aside, above).',
+        undefined,
+        examplesFor('4XX', seen),
       ),
       '5XX': envelope(
         'A failure of the server. The app reads the envelope all the same: one with `status_code` 1 is a success; a body that is not JSON is logged and nothing is shown.',
@@ -259,7 +368,24 @@ function operation(endpoint: Endpoint): JsonSchema {
     op.requestBody = {
       required: endpoint !== 'all_courses',
       description: `The parts in this order: ${fields.map((f) => `\`${f}\``).join(', ')}.`,
-      content: { 'multipart/form-data': { schema: formSchema(endpoint) } },
+      content: {
+        'multipart/form-data': {
+          schema: formSchema(endpoint),
+          // Every part is text, but the picture of mypicture_update.
+          encoding: Object.fromEntries(
+            fields.map((field) => [
+              field,
+              {
+                contentType:
+                  endpoint === 'mypicture_update' && field === 'picture'
+                    ? 'image/jpeg, image/png'
+                    : 'text/plain',
+              },
+            ]),
+          ),
+          ...(seen.success?.form ? { example: seen.success.form } : {}),
+        },
+      },
     };
   }
   const optional = 'optional' in endpoints[endpoint] && endpoints[endpoint].optional === true;
@@ -267,6 +393,15 @@ function operation(endpoint: Endpoint): JsonSchema {
     op['x-optional'] = true;
     op.description = `${String(op.description)}\n\nOptional for a school's server: without it (an unknown address, a refusal, no JSON) the app goes on as if it had succeeded.`;
   }
+  op['x-codeSamples'] = [
+    {
+      lang: 'Shell',
+      label: 'curl',
+      source: curlSample(endpoint, seen.success?.form ?? seen.refusal?.form),
+    },
+  ];
+  op['x-time-limit-ms'] =
+    endpoint === 'mypicture_update' ? TIME_LIMITS.uploadTimeoutMs : TIME_LIMITS.requestTimeoutMs;
   op['x-session'] = note.session;
   if (note.messages) op['x-messages'] = note.messages;
   return { [method.toLowerCase()]: op };
@@ -315,7 +450,7 @@ function replySchema(endpoint: Endpoint): JsonSchema {
   const data =
     shape.kind.of === 'anything'
       ? { description: 'Not read by the app: anything may come.' }
-      : schemaOf(shape, true);
+      : schemaOf(shape, true, { of: `${endpoint} data`, lines: replyFieldMeanings[endpoint] });
   return {
     title: `${endpoint} reply`,
     // The two exclude each other by `status_code`.
@@ -336,7 +471,7 @@ function replySchema(endpoint: Endpoint): JsonSchema {
 }
 
 /** The whole description. */
-export function buildOpenApi(): JsonSchema {
+export function buildOpenApi(examples: Examples = {}): JsonSchema {
   const names = Object.keys(endpoints) as Endpoint[];
   const paths: Record<string, JsonSchema> = {};
   const schemas: Record<string, JsonSchema> = {
@@ -360,10 +495,10 @@ export function buildOpenApi(): JsonSchema {
     },
   };
   for (const [shape, name] of [...recordNames].sort((a, b) => a[1].localeCompare(b[1]))) {
-    schemas[name] = inlineSchema(shape);
+    schemas[name] = inlineSchema(shape, false, { of: name, lines: fieldMeanings[name] });
   }
   for (const endpoint of names) {
-    paths[`${API_PATH}${endpoint}`] = operation(endpoint);
+    paths[`${API_PATH}${endpoint}`] = operation(endpoint, examples[endpoint] ?? {});
     schemas[`Reply_${endpoint}`] = replySchema(endpoint);
   }
   paths[`${API_PATH}${PAYMENT_PAGE}`] = paymentPage();
@@ -371,7 +506,13 @@ export function buildOpenApi(): JsonSchema {
     openapi: '3.1.0',
     info: {
       title: 'Lumeno backend protocol',
-      version: '1.0.0',
+      version: CHANGES[0].version,
+      contact: {
+        name: 'The Lumeno maintainers',
+        email: 'maintainers@users.noreply.c-seed-1a67395e.example',
+      },
+      // The description itself, so that a school may copy it into its own server's documents.
+      license: { name: 'Creative Commons Attribution 4.0', identifier: 'CC-BY-4.0' },
       summary: 'Every exchange of the Lumeno learner app with its backend server.',
       description: [
         "What a school's server must answer for the Lumeno app, generated from the app's own endpoint index and reply descriptions (`npm run protocol`).",
@@ -384,8 +525,23 @@ export function buildOpenApi(): JsonSchema {
         '',
         "The exchanges that act for the learner (`x-session: learner`) name the learner by `student_id`, the `log_id` of the sign-in reply's record; the server knows the learner from the session cookie that the sign-in reply set, which the app sends back with every later request. The cookie's name is the server's choice (the demo server's is `lumeno_session`): the app keeps every cookie a reply sets and sends them all back, so no security scheme of a fixed name is declared; `x-session` marks the exchanges that need one. `cartcount` and `allcartdestroy` carry no body and rely on the cookie alone.",
         '',
-        '`npm run check-backend -- <site root>` checks a server against this description.',
-      ].join('\n'),
+        `Time limits: the app waits ${TIME_LIMITS.requestTimeoutMs / 1000} s for a reply, ${TIME_LIMITS.uploadTimeoutMs / 1000} s for one to a request that carries a file (\`mypicture_update\`); then it drops the request as failed, and a reply that comes later changes nothing (\`x-time-limit-ms\` on each exchange; a school's build may set others with LUMENO_REQUEST_TIMEOUT_MS and LUMENO_UPLOAD_TIMEOUT_MS).`,
+        '',
+        `Examples: every exchange's request, success and refusal are the demo server's own replies, taken when this description was generated (lists cut to their first ${LIST_ENTRIES} entries; the site root is ${EXAMPLE_SITE}). Each exchange also shows itself as a \`curl\` command, which sends the same multipart form as the app.`,
+        '',
+        '`npm run check-backend -- <site root>` checks a server against this description (`--write` sends the exchanges that write too); docs/protocol/README.md says which other tools check a server against it.',
+        '',
+        '## Changes',
+        '',
+        ...CHANGES.flatMap(({ version, changes }) => [
+          `**${version}**`,
+          '',
+          ...changes.map((change) => `- ${change}`),
+          '',
+        ]),
+      ]
+        .join('\n')
+        .trimEnd(),
     },
     servers: [
       {
@@ -408,6 +564,6 @@ export function buildOpenApi(): JsonSchema {
 }
 
 /** The description as committed: JSON, two spaces, a final line break. */
-export function openApiText(): string {
-  return `${JSON.stringify(buildOpenApi(), null, 2)}\n`;
+export async function openApiText(): Promise<string> {
+  return `${JSON.stringify(buildOpenApi(await demoExamples()), null, 2)}\n`;
 }

@@ -13,9 +13,9 @@ import { offlineReference, PROTOCOL_DIR, REDOC_ENV, redocArgs } from '../../scri
 
 const STALE = 'docs/protocol/ is stale: run `npm run protocol` and commit the result';
 
-test('the committed description is the one the code generates', () => {
+test('the committed description is the one the code generates', async () => {
   const committed = readFileSync(path.join(PROTOCOL_DIR, 'openapi.json'), 'utf8');
-  assert.ok(committed === openApiText(), STALE);
+  assert.ok(committed === (await openApiText()), STALE);
 });
 
 test('the committed HTML reference is built from the committed description', () => {

@@ -52,7 +52,7 @@ export const courseDetailsInfo = openRecord(
     name: text,
     faculty_name: text,
     course_provider: wireNumber,
-    url: text,
+    url: webAddressText,
     language: text,
   },
 );
