@@ -3,14 +3,26 @@
 import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 
+import { siteUrl } from '../config/settings';
 import { startHistorySync, type HistorySync, type SessionHistory } from './historySync';
 
-const windowHistory: SessionHistory = {
+// The app's root: the path of the site it is served from. Every address the app writes starts
+// there, whatever address the page was opened at (a typed "/courses/web/CourseDetails" opens
+// Home at "/Home", not "/courses/web/Home").
+const ROOT_PATH = new URL(siteUrl).pathname;
+
+/** The address of a screen's entry, from the app's root. */
+export function addressOf(name: string): string {
+  return ROOT_PATH + name;
+}
+
+/** The browser's session history, as the sync writes it. */
+export const windowHistory: SessionHistory = {
   get state() {
     return window.history.state as unknown;
   },
-  pushState: (state, url) => window.history.pushState(state, '', url),
-  replaceState: (state, url) => window.history.replaceState(state, '', url),
+  pushState: (state, url) => window.history.pushState(state, '', addressOf(url)),
+  replaceState: (state, url) => window.history.replaceState(state, '', addressOf(url)),
   go: (delta) => window.history.go(delta),
   listen(listener) {
     const onPopState = (event: PopStateEvent) => listener(event.state);
