@@ -80,6 +80,18 @@ export function subscribeToAlerts(listener: AlertListener): () => void {
   return () => listeners.delete(listener);
 }
 
+/**
+ * The browser's back while a dialog is shown: it answers the dialog first, as the phone's back
+ * does, and never the screen beneath it. A dialog with a declining button is declined (that
+ * button is pressed); one without stays. Returns whether a dialog took the back.
+ */
+export function backToDialog(): boolean {
+  const alert = queue[0];
+  if (!alert) return false;
+  if (alert.cancel) close(alert.id, alert.cancel);
+  return true;
+}
+
 /** Drops every open dialog (between tests, or when the whole app restarts). */
 export function dismissAllAlerts(): void {
   publish([]);

@@ -4,6 +4,7 @@ import type { NavigationContainerRef, ParamListBase } from '@react-navigation/na
 /** What the container calls once it is ready; on the phone, nothing. */
 export function useBrowserHistory(
   _navigation: NavigationContainerRef<ParamListBase>,
+  _dialogTakesBack?: () => boolean,
 ): (() => void) | undefined {
   return undefined;
 }

@@ -37,6 +37,8 @@ let running: HistorySync | null = null;
 /** What the container calls once it is ready: starts the sync (stopped on unmount). */
 export function useBrowserHistory(
   navigation: NavigationContainerRef<ParamListBase>,
+  /** A dialog over the screen takes the browser's back first: answers whether one did. */
+  dialogTakesBack?: () => boolean,
 ): (() => void) | undefined {
   const sync = useRef<HistorySync | null>(null);
   useEffect(
@@ -48,9 +50,9 @@ export function useBrowserHistory(
     [],
   );
   return useCallback(() => {
-    sync.current ??= startHistorySync(navigation, windowHistory);
+    sync.current ??= startHistorySync(navigation, windowHistory, dialogTakesBack);
     running = sync.current;
-  }, [navigation]);
+  }, [navigation, dialogTakesBack]);
 }
 
 /**

@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import { advance } from '../../test/harness';
 import { navigationRef, renderAppOn, shownRoutes, type StartOptions } from '../../test/renderApp';
+import { backToDialog, showAlert } from '../components/AppAlert';
 import { startHistorySync, type HistorySync, type SessionHistory } from './historySync';
 import { useNavigator, useRouteParams, type AppNavigator } from './navigation';
 import type { AppParamList, AppRoute } from './routes';
@@ -125,7 +126,7 @@ async function openIn<R extends AppRoute>(
     route,
     params,
   );
-  sync = startHistorySync(navigationRef, browser);
+  sync = startHistorySync(navigationRef, browser, backToDialog);
   await advance(10);
 }
 
@@ -146,6 +147,41 @@ beforeEach(() => {
 afterEach(() => {
   sync?.stop();
   sync = undefined;
+});
+
+describe('a dialog takes the browser’s back first, as on the phone', () => {
+  it('one that declines: back declines it, and the screen beneath stays', async () => {
+    const browser = new FakeBrowser();
+    await openIn(browser, {}, 'Home');
+    await open('MyCourse', 'Home');
+    const declined = jest.fn();
+    act(() =>
+      showAlert({
+        message: 'Sure?',
+        buttons: [{ text: 'No', onPress: declined }, { text: 'Yes' }],
+        cancel: 'No',
+      }),
+    );
+    await browserMoves(browser, -1);
+    expect(declined).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('alert')).toBeNull();
+    expect(shownRoutes().stack).toEqual(['Home', 'MyCourse']);
+    expect(browser.url).toBe('MyCourse');
+    // The next back is the screen's.
+    await browserMoves(browser, -1);
+    expect(shownRoutes().stack).toEqual(['Home']);
+  });
+
+  it('one without a declining button stays, and so does the screen', async () => {
+    const browser = new FakeBrowser();
+    await openIn(browser, {}, 'Home');
+    await open('MyCourse', 'Home');
+    act(() => showAlert({ message: 'Saved' }));
+    await browserMoves(browser, -1);
+    expect(screen.getByTestId('alert')).toBeOnTheScreen();
+    expect(shownRoutes().stack).toEqual(['Home', 'MyCourse']);
+    expect(browser.url).toBe('MyCourse');
+  });
 });
 
 describe('browser history', () => {

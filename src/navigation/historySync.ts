@@ -116,6 +116,8 @@ function shownScreens(root: NavigationState | undefined): Shown[] | null {
 export function startHistorySync(
   navigation: NavigationContainerRef<ParamListBase>,
   history: SessionHistory,
+  /** A dialog over the screen takes the browser's back first: answers whether one did. */
+  dialogTakesBack: () => boolean = () => false,
 ): HistorySync {
   const run = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
   let made = 0;
@@ -220,9 +222,15 @@ export function startHistorySync(
     }
     const mark = readMark(state);
     if (!mark) return;
-    enqueue(() => {
+    enqueue(async () => {
       const target = entries.findIndex((entry) => entry.id === mark.id);
       const here = base + at;
+      const isBack = target === -1 ? mark.depth < here : target < at;
+      if (isBack && dialogTakesBack()) {
+        // The screen stays: the browser goes back to its entry.
+        await step(target === -1 ? here - mark.depth : placeOf(at) - placeOf(target));
+        return;
+      }
       if (target === -1) {
         // Not an entry of this start's screens: before them, leave the app; after, stay.
         if (mark.depth < here) history.go(-(mark.depth + 1));

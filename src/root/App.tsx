@@ -15,7 +15,7 @@ import {
 import React, { useCallback, useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AlertHost } from '../components/AppAlert';
+import { AlertHost, backToDialog } from '../components/AppAlert';
 import { prepareAnnouncer } from '../components/announce';
 import { startFocusRescue } from '../components/focusRescue';
 import { PaletteProvider } from '../components/palette';
@@ -39,7 +39,8 @@ export function App() {
   const answer = useStartAnswer(read);
   const navigation = useNavigationContainerRef();
   // In the browser, its history follows the screens (its back button is the system back).
-  const onHistoryReady = useBrowserHistory(navigation);
+  // A dialog takes the browser's back before the screen beneath it does.
+  const onHistoryReady = useBrowserHistory(navigation, backToDialog);
   // The screen reader's live region is there before the first toast.
   useEffect(prepareAnnouncer, []);
   // A focused control that goes (a removed row) hands the focus on instead of dropping it.
