@@ -257,8 +257,15 @@ const WHITE = [255, 255, 255];
  * navy tab bar, takes a lighter shade where the colour itself is too dark there.
  */
 function parseAccent(env) {
-  const given = (env.LUMENO_ACCENT || '').trim();
-  if (!given) return DEFAULT_ACCENT_COLORS;
+  const given = (env.LUMENO_ACCENT ?? '').trim();
+  if (env.LUMENO_ACCENT === undefined) return DEFAULT_ACCENT_COLORS;
+  if (!given) {
+    // What a .env file gives for LUMENO_ACCENT=#1A5FB4: there "#" starts a comment.
+    throw new SettingError(
+      'LUMENO_ACCENT',
+      'is empty; give a colour, in quotes in a .env file (LUMENO_ACCENT="#1A5FB4"), or leave it out',
+    );
+  }
   const rgb = rgbOf(given);
   if (!rgb) {
     throw new SettingError('LUMENO_ACCENT', `"${given}" must be a colour such as "#1A5FB4"`);

@@ -137,6 +137,7 @@ describe("a school's own app", () => {
     [{ LUMENO_SHORT_NAME: 'Northfield Academy' }, 'LUMENO_SHORT_NAME', 'at most 12'],
     [{ LUMENO_ICON: 'school.jpg' }, 'LUMENO_ICON', 'PNG or SVG'],
     [{ LUMENO_ACCENT: 'blue' }, 'LUMENO_ACCENT', 'a colour such as'],
+    [{ LUMENO_ACCENT: '' }, 'LUMENO_ACCENT', 'in quotes in a .env file'],
     [{ LUMENO_ACCENT: '#7FD196' }, 'LUMENO_ACCENT', '1.83:1, below 3:1'],
   ])('refuses %p naming %s', (env, setting, reason) => {
     expect(() => resolveBuildSettings(env)).toThrow(`Build setting ${setting} is wrong`);
