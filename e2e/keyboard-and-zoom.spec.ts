@@ -98,6 +98,8 @@ test('a learner goes from registration to a started course with the keyboard alo
   await tabTo(page, home.getByTestId('home-see-all-categories'), 80);
   await page.keyboard.press('Enter');
   await expect(on(page, 'SearchCategory')).toBeVisible();
+  // Its search field takes the focus as it opens.
+  await expect(on(page, 'SearchCategory').getByTestId('header-search')).toBeFocused();
   await backFrom(page, 'SearchCategory');
   await expectFocusOnHeading(page, 'Home', 'Lumeno');
   await tabTo(page, home.getByTestId('home-see-all-courses'), 80);
@@ -179,7 +181,10 @@ test('a learner goes from registration to a started course with the keyboard alo
   await page.keyboard.press('Enter');
   await expectFocusOnHeading(page, 'AccountCourseDetails', 'My Course Details');
   await backFrom(page, 'AccountCourseDetails');
+  // Each screen returned to puts the focus on its title first.
+  await expectFocusOnHeading(page, 'AccountCourse', 'My Course');
   await backFrom(page, 'AccountCourse');
+  await expectFocusOnHeading(page, 'Profile', learner.name);
 
   // Sign-out's dialog: Escape answers "No", and the focus goes back to the button.
   const signOut = profile.getByTestId('profile-sign-out');

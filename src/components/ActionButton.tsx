@@ -57,7 +57,7 @@ export function ActionButton({
         {busy ? (
           <ActivityIndicator size="small" color={colors.white} testID={`${testID}-busy`} />
         ) : (
-          <FontAwesome name="arrow-circle-right" size={22} color={colors.white} />
+          <FontAwesome aria-hidden name="arrow-circle-right" size={22} color={colors.white} />
         )}
       </View>
     </Press>

@@ -91,9 +91,12 @@ it('leaves no timer running once removed', async () => {
 describe('what is drawn', () => {
   /** The pager pages whose banner is drawn, by page (0 and 4 are the copies at the ends). */
   const drawnPages = () =>
-    [0, 1, 2, 3, 4].filter((page) => screen.queryByTestId(`c-slide-${page}`) !== null);
+    [0, 1, 2, 3, 4].filter(
+      (page) => screen.queryByTestId(`c-slide-${page}`, { includeHiddenElements: true }) !== null,
+    );
 
-  const banner = (page: number) => screen.getByTestId(`c-slide-${page}`).props.source;
+  const banner = (page: number) =>
+    screen.getByTestId(`c-slide-${page}`, { includeHiddenElements: true }).props.source;
 
   it('draws the banner shown and its neighbours only: the copies are not fetched yet', () => {
     expect(drawnPages()).toEqual([1, 2, 3]);

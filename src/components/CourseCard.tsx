@@ -1,6 +1,6 @@
 // The card of the vertical course lists, and the pieces the wishlist and cart cards share.
 import React, { useMemo } from 'react';
-import { Image, Text, View } from 'react-native';
+import { Image, Text, View, type ImageStyle, type StyleProp, type TextStyle } from 'react-native';
 
 import { Press } from './Press';
 import { webAddress } from '../api/addresses';
@@ -22,10 +22,31 @@ export function PriceLine({ price, oldprice }: { price?: WireNumber; oldprice?: 
   return (
     <View style={styles.priceLine}>
       <Text style={styles.price}>{` $${price ?? ''}`}</Text>
-      <View style={styles.oldPriceBox}>
-        <Text style={styles.oldPrice}>{`$${oldprice ?? ''}`}</Text>
-        <Image source={strikeLine} style={styles.strike} resizeMode="stretch" />
-      </View>
+      <FormerPrice amount={oldprice} textStyle={styles.oldPrice} strikeStyle={styles.strike} />
+    </View>
+  );
+}
+
+interface FormerPriceProps {
+  amount?: WireNumber;
+  textStyle: StyleProp<TextStyle>;
+  strikeStyle: StyleProp<ImageStyle>;
+  testID?: string;
+}
+
+/**
+ * "$" and the former price with the strike-line picture laid across it; a screen reader, which
+ * does not see the line, hears it as the former price rather than as a second price.
+ */
+export function FormerPrice({ amount, textStyle, strikeStyle, testID }: FormerPriceProps) {
+  const styles = useStyles();
+  return (
+    <View style={styles.oldPriceBox}>
+      <Text style={styles.unseen} numberOfLines={1}>
+        Former price
+      </Text>
+      <Text style={textStyle} testID={testID}>{`$${amount ?? ''}`}</Text>
+      <Image source={strikeLine} style={strikeStyle} resizeMode="stretch" />
     </View>
   );
 }
@@ -213,6 +234,8 @@ const useStyles = themedStyles((colors) => ({
     marginRight: space.s,
   },
   oldPriceBox: { justifyContent: 'center' },
+  /** Read by screen readers, not drawn. */
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   oldPrice: { fontSize: card.priceFont, fontWeight: 'bold', color: colors.red },
   strike: { position: 'absolute', width: card.strikeWidth, height: 14, left: -8 },
 }));

@@ -156,7 +156,12 @@ function Mark({ mark, fieldTestID }: { mark: FieldMark; fieldTestID: string }) {
       accessibilityLabel={mark.hidden ? 'Show password' : 'Hide password'}
       testID={mark.testID}
     >
-      <FontAwesome name={mark.hidden ? 'eye-slash' : 'eye'} size={markSize} color={colors.accent} />
+      <FontAwesome
+        aria-hidden
+        name={mark.hidden ? 'eye-slash' : 'eye'}
+        size={markSize}
+        color={colors.accent}
+      />
     </Press>
   );
 }

@@ -22,14 +22,19 @@ interface GlyphProps extends Omit<TextProps, 'style' | 'children'> {
   style?: StyleProp<TextStyle>;
 }
 
-/** One icon glyph; it takes the props of a text (a label, a role, a test id). */
+/**
+ * One icon glyph; it takes the props of a text (a label, a role, a test id). Without a label it
+ * is hidden from screen readers, which would read its character as text.
+ */
 export function Glyph({ name, size, color, style, ...props }: GlyphProps) {
   const ready = useIconFont();
+  const named = props.accessibilityLabel !== undefined || props['aria-label'] !== undefined;
   return (
     <Text
       // Icons keep their size whatever the system's font size, as the icon library draws them.
       allowFontScaling={false}
       selectable={false}
+      aria-hidden={!named}
       {...props}
       style={[{ fontSize: size, color }, style, glyphText.font]}
     >

@@ -71,6 +71,8 @@ function PagerInner<T>(
 ) {
   const list = useRef<ScrollView>(null);
   const shown = useRef(initialIndex);
+  // Only the page shown is read by a screen reader (the others lie out of view, drawn).
+  const [current, setCurrent] = useState(initialIndex);
   // While goTo's animated scroll is on its way, the pages it passes are not reported as shown
   // (the page would flip back and forth under the learner's finger).
   const heading = useRef<{ index: number; until: number } | null>(null);
@@ -82,6 +84,7 @@ function PagerInner<T>(
     (index: number) => {
       if (index !== shown.current && index >= 0 && index < pages.length) {
         shown.current = index;
+        setCurrent(index);
         const around = near(index, drawNear, pages.length);
         setDrawn((was) =>
           around.from >= was.from && around.to <= was.to
@@ -141,7 +144,7 @@ function PagerInner<T>(
       testID={testID}
     >
       {pages.map((page, index) => (
-        <View key={index} style={boxStyle}>
+        <View key={index} style={boxStyle} aria-hidden={index !== current}>
           {index >= drawn.from && index <= drawn.to ? renderPage(page, index) : null}
         </View>
       ))}

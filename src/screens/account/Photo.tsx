@@ -108,7 +108,7 @@ export function Photo() {
                 testID="photo-edit"
                 hitSlop={6}
               >
-                <FontAwesome name="pencil" size={16} color={colors.white} />
+                <FontAwesome aria-hidden name="pencil" size={16} color={colors.white} />
               </Press>
             </View>
           </View>

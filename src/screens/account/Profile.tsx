@@ -122,7 +122,7 @@ export function Profile() {
             testID="profile-back"
             hitSlop={8}
           >
-            <FontAwesome name="arrow-left" size={pick(22, 26)} color={colors.white} />
+            <FontAwesome aria-hidden name="arrow-left" size={pick(22, 26)} color={colors.white} />
           </Press>
           <Press
             onPress={askToSignOut}
@@ -131,7 +131,7 @@ export function Profile() {
             testID="profile-sign-out"
             hitSlop={8}
           >
-            <FontAwesome name="sign-out" size={pick(24, 28)} color={colors.white} />
+            <FontAwesome aria-hidden name="sign-out" size={pick(24, 28)} color={colors.white} />
           </Press>
         </View>
         <Image
@@ -160,7 +160,12 @@ export function Profile() {
               accessibilityLabel={card.label}
               testID={`profile-card-${card.route}`}
             >
-              <FontAwesome name={card.glyph} size={pick(34, 42)} color={colors[card.color]} />
+              <FontAwesome
+                aria-hidden
+                name={card.glyph}
+                size={pick(34, 42)}
+                color={colors[card.color]}
+              />
               <Text style={styles.cardLabel}>{card.label}</Text>
             </Press>
           </HeadingBox>

@@ -215,11 +215,15 @@ describe('the start gate', () => {
 describe('the intro pages', () => {
   beforeEach(() => start(false, 'online'));
 
-  it('shows both pages with their titles and the sentence saying what each offers', () => {
-    expect(screen.getByText('Find Course')).toBeOnTheScreen();
+  it('draws both pages with their titles and sentences; a screen reader reads the one shown', () => {
+    const drawn = { includeHiddenElements: true };
+    for (const text of ['Find Course', 'Find Leasson', FIND_COURSE_TEXT, FIND_LESSON_TEXT])
+      expect(screen.getByText(text, drawn)).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: 'Find Course' })).toBeOnTheScreen();
+    expect(screen.queryByText('Find Leasson')).toBeNull();
+    fireEvent.press(screen.getByTestId('intro-next'));
     expect(screen.getByText('Find Leasson')).toBeOnTheScreen();
-    expect(screen.getByText(FIND_COURSE_TEXT)).toBeOnTheScreen();
-    expect(screen.getByText(FIND_LESSON_TEXT)).toBeOnTheScreen();
+    expect(screen.queryByText('Find Course')).toBeNull();
   });
 
   it('NEXT and SKIP on the first page, Get Started and PREVIOUS on the last', () => {

@@ -231,6 +231,14 @@ describe('course cards', () => {
     await advance(); // the screen opened loads its list
   });
 
+  it('is one control per course, named by the course', async () => {
+    await openHome(courses(course(3), course(4)), categories());
+    const opening = screen
+      .getAllByRole('button')
+      .filter((b) => /^popular-course-/.test(b.props.testID));
+    expect(opening.map((b) => b.props.testID)).toEqual(['popular-course-3', 'popular-course-4']);
+  });
+
   it.each([
     ['price', () => screen.getByText('$24')],
     ['stars', () => screen.getByTestId('popular-course-4-stars')],

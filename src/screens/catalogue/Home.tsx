@@ -253,7 +253,10 @@ interface PopularCourseCardProps {
   onOpen: (course: CourseRecord) => void;
 }
 
-/** Only the picture and the name open the course; the rest of the card is not a control. */
+/**
+ * Only the picture and the name open the course; the rest of the card is not a control. A
+ * keyboard or a screen reader meets one control per course, the picture, named by the course.
+ */
 const PopularCourseCard = memo(function PopularCourseCard({
   course,
   onOpen,
@@ -281,8 +284,8 @@ const PopularCourseCard = memo(function PopularCourseCard({
       <Text style={styles.cardCategory}>{course.category_name}</Text>
       <Text
         style={styles.cardName}
+        // A tap on the name opens the course too; the picture is its one control, named by it.
         onPress={open}
-        accessibilityRole="button"
         testID={`${testID}-name`}
       >
         {course.course_name}

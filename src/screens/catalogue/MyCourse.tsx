@@ -179,7 +179,7 @@ function LoadMoreButton({ busy, onPress }: { busy: boolean; onPress: () => void 
       {busy ? (
         <ActivityIndicator size="small" color={colors.white} testID="load-more-busy" />
       ) : (
-        <FontAwesome name="refresh" size={18} color={colors.white} />
+        <FontAwesome aria-hidden name="refresh" size={18} color={colors.white} />
       )}
     </Press>
   );

@@ -142,6 +142,7 @@ export function PaymentType() {
           {/* With more contrast the pick is also shown by a mark, not by its colour alone. */}
           {byShape && (
             <FontAwesome
+              aria-hidden
               name={picked ? 'dot-circle-o' : 'circle-o'}
               size={pick(18, 20)}
               color={picked ? colors.brightGreen : colors.black}

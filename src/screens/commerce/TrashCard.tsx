@@ -65,7 +65,7 @@ export function TrashCard({
             {pending ? (
               <ActivityIndicator size="small" color={colors.red} />
             ) : (
-              <FontAwesome name="trash" size={card.trashGlyph} color={colors.red} />
+              <FontAwesome aria-hidden name="trash" size={card.trashGlyph} color={colors.red} />
             )}
           </Press>
         }

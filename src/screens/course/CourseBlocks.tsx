@@ -33,6 +33,7 @@ export function FeaturesCard({
       {rows.map(([glyph, label, value, testID], index) => (
         <View key={label} style={[styles.featureRow, index > 0 && styles.featureLine]}>
           <FontAwesome
+            aria-hidden
             name={glyph}
             size={pick(15, 18)}
             color={colors.accent}
@@ -66,7 +67,7 @@ export function LearnCard({
   else
     body = list.map((entry, index) => (
       <View key={index} style={styles.learnRow} testID={`learn-${index}`}>
-        <FontAwesome name="check-circle" size={pick(15, 18)} color={colors.accent} />
+        <FontAwesome aria-hidden name="check-circle" size={pick(15, 18)} color={colors.accent} />
         <Text style={[cardStyles.body, styles.learnText]}>{entry}</Text>
       </View>
     ));

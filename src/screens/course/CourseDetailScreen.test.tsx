@@ -40,6 +40,9 @@ async function open(
 }
 
 const shown = (testID: string) => screen.queryByTestId(testID) !== null;
+/** A glyph drawn that only repeats a state the screen reader hears otherwise (it is hidden). */
+const glyphShown = (testID: string) =>
+  screen.queryByTestId(testID, { includeHiddenElements: true }) !== null;
 const textOf = (testID: string): unknown => screen.getByTestId(testID).props.children;
 
 function pullToRefresh() {
@@ -226,13 +229,13 @@ describe("the course's own blocks", () => {
 describe('sections and lessons', () => {
   it('one section open at a time, with plus and minus glyphs; the reply names the open one', async () => {
     await open('MyCourseDetails');
-    expect(shown('section-11-plus') && shown('section-12-plus')).toBe(true);
+    expect(glyphShown('section-11-plus') && glyphShown('section-12-plus')).toBe(true);
 
     backend.script('course_lesson', lessonsOf('11', 'first steps', 'second steps'));
     fireEvent.press(screen.getByTestId('section-11'));
     await advance();
     expect(backend.lastForm('course_lesson')).toEqual({ course_id: '5', section_id: '11' });
-    expect(shown('section-11-minus') && shown('section-12-plus')).toBe(true);
+    expect(glyphShown('section-11-minus') && glyphShown('section-12-plus')).toBe(true);
     expect(screen.getByText('First Steps')).toBeOnTheScreen();
     expect(screen.getByText('Second Steps')).toBeOnTheScreen();
     expect(screen.getAllByText('04:05')).toHaveLength(2);
@@ -240,7 +243,7 @@ describe('sections and lessons', () => {
     backend.script('course_lesson', lessonsOf('12', 'deeper'));
     fireEvent.press(screen.getByTestId('section-12'));
     await advance();
-    expect(shown('section-11-plus') && shown('section-12-minus')).toBe(true);
+    expect(glyphShown('section-11-plus') && glyphShown('section-12-minus')).toBe(true);
     expect(screen.queryByText('First Steps')).toBeNull();
     expect(screen.getByText('Deeper')).toBeOnTheScreen();
 
@@ -248,7 +251,7 @@ describe('sections and lessons', () => {
     backend.script('course_lesson', lessonsOf('12', 'deeper still'));
     fireEvent.press(screen.getByTestId('section-12'));
     await advance();
-    expect(shown('section-12-minus')).toBe(true);
+    expect(glyphShown('section-12-minus')).toBe(true);
     expect(screen.getByText('Deeper Still')).toBeOnTheScreen();
   });
 
@@ -264,7 +267,7 @@ describe('sections and lessons', () => {
     backend.script('course_lesson', lessonsOf(replyId, 'hidden'));
     fireEvent.press(screen.getByTestId(typeof replyId === 'number' ? 'section-11' : 'section-5'));
     await advance();
-    expect(shown('section-11-plus') && shown('section-5-plus')).toBe(true);
+    expect(glyphShown('section-11-plus') && glyphShown('section-5-plus')).toBe(true);
     expect(screen.queryByText('Hidden')).toBeNull();
   });
 
@@ -280,10 +283,10 @@ describe('sections and lessons', () => {
       fireEvent.press(screen.getByTestId('section-11'));
       fireEvent.press(screen.getByTestId('section-12'));
       await advance();
-      expect(shown('section-12-minus')).toBe(true);
+      expect(glyphShown('section-12-minus')).toBe(true);
       first.gate.release(late);
       await advance();
-      expect(shown('section-11-plus') && shown('section-12-minus')).toBe(true);
+      expect(glyphShown('section-11-plus') && glyphShown('section-12-minus')).toBe(true);
       expect(screen.getByText('From Twelve')).toBeOnTheScreen();
       expect(screen.queryByText('Overview Of The Basics')).toBeNull();
       expect(toastTexts()).toEqual(toastsShown);
@@ -303,7 +306,7 @@ describe('sections and lessons', () => {
     fireEvent.press(screen.getByTestId('section-12'));
     await advance();
     expect(toastTexts()).toEqual(toastsShown);
-    expect(shown('section-11-minus') && shown('section-12-plus')).toBe(true);
+    expect(glyphShown('section-11-minus') && glyphShown('section-12-plus')).toBe(true);
     expect(screen.getByText('Kept')).toBeOnTheScreen();
   });
 
@@ -312,7 +315,7 @@ describe('sections and lessons', () => {
     backend.script('course_lesson', ok({ section_id: '11' }));
     fireEvent.press(screen.getByTestId('section-11'));
     await advance();
-    expect(shown('section-11-minus')).toBe(true);
+    expect(glyphShown('section-11-minus')).toBe(true);
     expect(shown('lesson-0')).toBe(false);
   });
 

@@ -73,6 +73,7 @@ export function Sections({
             >
               <Text style={styles.title}>{capitalizeWords(section.section_name)}</Text>
               <FontAwesome
+                aria-hidden
                 name={open ? 'minus' : 'plus'}
                 size={pick(15, 18)}
                 color={colors.accent}

@@ -8,13 +8,12 @@ import { Image, Text, View } from 'react-native';
 import { Press } from '../../components/Press';
 import type { CourseRecord } from '../../api/types';
 import { coursePicture } from '../../components/coursePicture';
+import { FormerPrice } from '../../components/CourseCard';
 import { themedStyles, usePalette } from '../../components/palette';
 import { pick, radius, space } from '../../components/theme';
 import { ProviderPlayer } from './players/ProviderPlayer';
 import { INTRO_RATIO } from './players/size';
 import { Card } from './Card';
-
-const strikeLine = require('../../../assets/images/backborder.webp');
 
 /** The intro box and the preview picture. */
 const INTRO_HEIGHT = 250;
@@ -49,13 +48,12 @@ export function VideoCard(props: VideoCardProps) {
           <View style={styles.prices} testID="course-prices">
             <Text style={styles.priceLabel}>Price :</Text>
             <Text style={styles.price} testID="course-price">{` $${course.price ?? ''}`}</Text>
-            <View style={styles.oldPriceBox}>
-              <Text
-                style={styles.price}
-                testID="course-oldprice"
-              >{`$${course.oldprice ?? ''}`}</Text>
-              <Image source={strikeLine} style={styles.strike} resizeMode="stretch" />
-            </View>
+            <FormerPrice
+              amount={course.oldprice}
+              textStyle={styles.price}
+              strikeStyle={styles.strike}
+              testID="course-oldprice"
+            />
           </View>
         )}
         <View style={styles.tags}>
@@ -91,7 +89,7 @@ function Preview({ course, onPlay }: { course: CourseRecord; onPlay: () => void 
         accessibilityLabel="Play the intro video"
         testID="course-play"
       >
-        <FontAwesome name="play-circle" size={pick(70, 80)} color={colors.white} />
+        <FontAwesome aria-hidden name="play-circle" size={pick(70, 80)} color={colors.white} />
       </Press>
     </View>
   );
@@ -145,7 +143,6 @@ const useStyles = themedStyles((colors) => ({
     fontSize: pick(14, 16),
     marginRight: space.s,
   },
-  oldPriceBox: { justifyContent: 'center' },
   strike: { position: 'absolute', width: pick(65, 70), height: 14, left: -10 },
   tags: { flexDirection: 'row', marginLeft: 'auto' },
   tag: {
