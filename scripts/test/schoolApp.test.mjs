@@ -5,13 +5,14 @@
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import sharp from 'sharp';
 
+import { makeAppPictures, PICTURES } from '../appPictures.mjs';
 import { androidProjectProblems, prebuild, REPO_ROOT, scratchCopy } from '../prebuild-android.mjs';
 
 const cleanEnv = Object.fromEntries(
@@ -284,4 +285,38 @@ describe('a wrong picture or colour', () => {
       assert.equal(existsSync(path.join(dir, 'android')), false);
     });
   }
+});
+
+describe('an SVG picture', () => {
+  it('is drawn at each size from its outline, whatever the size it declares', async () => {
+    const work = mkdtempSync(path.join(tmpdir(), 'lumeno-svg-'));
+    scratch.push(work);
+    const source = path.join(work, 'school.svg');
+    writeFileSync(
+      source,
+      '<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64">' +
+        `<rect width="64" height="64" fill="rgb(${YELLOW})"/>` +
+        `<circle cx="32" cy="32" r="20" fill="rgb(${MAROON})"/></svg>`,
+    );
+    const out = await makeAppPictures(source, SCHOOL.accent, path.join(work, 'pictures'));
+    for (const { file, size } of Object.values(PICTURES)) {
+      const centre = await pixel(path.join(out, file), 0.5, 0.5);
+      assert.deepEqual([centre.width, centre.height], [size, size], file);
+      assertColour(centre.rgba, MAROON, `the centre of ${file}`);
+    }
+    // Drawn from the outline at 1024 px, not a 64 px picture blown up: the disc's edge is sharp.
+    const edge = await pixel(path.join(out, 'icon.png'), 0.5, 0.5 - 20 / 64 - 2 / 1024);
+    assertColour(edge.rgba, YELLOW, "just outside the disc's edge");
+  });
+
+  it('that is not square stops before anything is written', async () => {
+    const work = mkdtempSync(path.join(tmpdir(), 'lumeno-svg-'));
+    scratch.push(work);
+    const source = path.join(work, 'wide.svg');
+    writeFileSync(source, '<svg xmlns="http://www.w3.org/2000/svg" width="200" height="100"/>');
+    await assert.rejects(makeAppPictures(source, SCHOOL.accent, path.join(work, 'pictures')), {
+      message: /is 200 × 100 px; it must be square/,
+    });
+    assert.deepEqual(readdirSync(work), ['wide.svg']);
+  });
 });
