@@ -754,6 +754,35 @@ async function learnerExchanges(
   } else {
     run.notSent('is_purchase_check (owned)', 'is_purchase_check', 'my_courses listed no course');
   }
+  // The owner's lessons carry their addresses (anybody else's may come without).
+  const ownedWithSection = ownedCourses.find((c) =>
+    listAt(c, 'course_wise_section').some((s) => scalar(s.section_id)),
+  );
+  if (ownedWithSection) {
+    const section = listAt(ownedWithSection, 'course_wise_section').find((s) =>
+      scalar(s.section_id),
+    );
+    const lessons = await run.step(
+      'course_lesson (owned)',
+      'course_lesson',
+      {
+        course_id: ownedWithSection.course_id as string,
+        section_id: section?.section_id as string,
+      },
+      'success',
+      `my_courses lists course ${String(ownedWithSection.course_id)} with this section`,
+    );
+    const listed = listAt(lessons?.data, 'course_lessons');
+    const opened = (lesson: Record<string, unknown>) =>
+      ['file', 'video_id', 'provider_url'].some(
+        (field) => typeof lesson[field] === 'string' && String(lesson[field]).trim() !== '',
+      );
+    if (lessons?.ok && listed.length > 0 && !listed.some(opened)) {
+      run.failLast(
+        'no lesson carries `file`, `video_id` or `provider_url` for the learner who owns the course',
+      );
+    }
+  }
   if (course) {
     await run.step(
       'is_purchase_check (not owned)',

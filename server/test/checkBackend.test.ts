@@ -684,6 +684,19 @@ describe("through a proxy that damages the demo server's replies", () => {
       /✗ data\.recent_review\[\]\.picture +an absolute http\(s\) address +a javascript: address/,
     ],
     [
+      "the owner's lessons without their addresses",
+      onData('course_lesson', (data) => ({
+        ...data,
+        course_lessons: data.course_lessons.map((l: any) => ({
+          ...l,
+          file: '',
+          video_id: '',
+          provider_url: '',
+        })),
+      })),
+      /^course_lesson \(owned\) +✗ no lesson carries `file`, `video_id` or `provider_url`/,
+    ],
+    [
       'a sign-in that sets no cookie',
       (r) => (r.endpoint === 'login_process' ? { headers: new Headers() } : undefined),
       /^login_process +✗ the sign-in set no cookie/,

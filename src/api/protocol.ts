@@ -147,7 +147,8 @@ export const exchangeNotes: Notes = {
   },
   course_lesson: {
     group: 'Course',
-    summary: "One section's lessons.",
+    summary:
+      "One section's lessons. Anybody may ask; the addresses (`file`, `video_id`, `provider_url`) come only to a session that owns the course, empty texts to anybody else (the demo server gives its own files as signed addresses that expire within hours: ask again for fresh ones).",
     session: 'none',
   },
   related_course: {
