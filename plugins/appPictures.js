@@ -23,6 +23,7 @@ const OWN = {
   webMaskable512: './public/icons/icon-maskable-512.png',
 };
 
+/** The files scripts/appPictures.mjs makes (its PICTURES), by the same names. */
 const FILES = {
   icon: 'icon.png',
   adaptiveForeground: 'adaptive-icon.png',
