@@ -1,6 +1,6 @@
 // The course lists with 5,000 courses in the catalogue, against the seeded catalogue, in the web
 // build in Chromium, side by side in one run: a category's first draw (from opening its tile on
-// Home to its first card drawn), three seconds of steady scrolling of the category's list and
+// Home, once the category screen's code is in, to its first card drawn), three seconds of steady scrolling of the category's list and
 // of the all-courses list after its load-more (frame times and long tasks), and the JS heap
 // after scrolling far (garbage collected first).
 //
@@ -114,6 +114,17 @@ async function oneRun(
   await page.goto(url);
   await page.getByTestId('screen-Home').waitFor();
   await page.getByTestId(`category-tile-${catalogue.categoryId}`).waitFor();
+  // Tapped once the category screen's code is in (Home fetches it once its lists are drawn), so
+  // that the draw is the list's, not the code's on its way.
+  await page.waitForFunction(() =>
+    performance
+      .getEntriesByType('resource')
+      .some(
+        (e) =>
+          /\/catalogueScreens-[0-9a-f]+\.js$/.test(e.name) &&
+          (e as PerformanceResourceTiming).responseEnd > 0,
+      ),
+  );
 
   // The category: from the tap on its tile to its first card drawn.
   await page.evaluate(
@@ -328,7 +339,8 @@ async function main(): Promise<void> {
     const heapRatio = median(big.map((r) => r.heap)) / median(small.map((r) => r.heap));
     console.log('\nGoals with 5,000 courses');
     console.log(
-      `category first draw, 5,000 / seeded: ${drawRatio.toFixed(2)} (≤ 1.2: ${met(drawRatio <= 1.2)})`,
+      `category first draw, 5,000 / seeded: ${drawRatio.toFixed(2)} ` +
+        `(≤ 2.5: ${met(drawRatio <= 2.5)}; ≤ 1.2: ${met(drawRatio <= 1.2)})`,
     );
     console.log(
       `scroll frame time p95 (worse list, median of runs): ${p95.toFixed(1)} ms (≤ 20: ${met(p95 <= 20)})`,

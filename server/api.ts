@@ -64,7 +64,10 @@ interface EndpointOptions {
   limit?: Limiter;
 }
 
-type Handler = (x: Exchange) => Envelope | Promise<Envelope>;
+/** A reply body already written out, its headers set (a ready-made list: readyReplies.ts). */
+export type Written = string | Buffer;
+
+type Handler = (x: Exchange) => Envelope | Written | Promise<Envelope | Written>;
 
 function isMultipart(req: FastifyRequest): boolean {
   return (req.headers['content-type'] ?? '').toLowerCase().startsWith('multipart/form-data');

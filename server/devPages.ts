@@ -11,6 +11,7 @@ import { emailKey } from './email';
 import { API_PREFIX } from './api';
 import { fail } from './envelope';
 import { readOutbox, type OutboxMail } from './outbox';
+import { replyText } from './readyReplies';
 
 export const OUTBOX_PATH = '/dev/outbox';
 export const PROTOCOL_PATH = '/dev/protocol/';
@@ -205,12 +206,14 @@ export function devPageAddresses(
 export function logReplies(app: FastifyInstance, file: string): void {
   app.addHook('onSend', async (req, reply, payload) => {
     const url = req.url.split('?')[0];
-    if (!url.startsWith(API_PREFIX) || typeof payload !== 'string') return payload;
+    if (!url.startsWith(API_PREFIX)) return payload;
+    const text = replyText(payload, reply.getHeader('content-encoding'));
+    if (text === null) return payload;
     let body: unknown;
     try {
-      body = JSON.parse(payload);
+      body = JSON.parse(text);
     } catch {
-      body = { notJson: payload.slice(0, 200) };
+      body = { notJson: text.slice(0, 200) };
     }
     const endpoint = url.slice(API_PREFIX.length);
     appendFileSync(file, `${JSON.stringify({ endpoint, status: reply.statusCode, body })}\n`);

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { endpoint, id, sessionLearner, text, type Ctx } from '../api';
 import { ok, Refusal } from '../envelope';
+import { readyReplies } from '../readyReplies';
 import { address, COURSE_SELECT, courseRecords, type CourseRow } from '../records';
 
 export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -19,14 +20,18 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
      LIMIT 6`,
   );
   const courseExists = db.prepare('SELECT id FROM courses WHERE id = ?');
+  // The lists go out ready-made, built again when the catalogue has changed (readyReplies.ts).
+  const ready = readyReplies(db);
 
-  endpoint(app, 'popular_course', { method: 'GET', body: 'none' }, () =>
+  const popularCoursesReply = () =>
     ok('Popular courses', {
       popular_courseinfo: courseRecords(ctx, popularCourses.all() as CourseRow[]),
-    }),
+    });
+  endpoint(app, 'popular_course', { method: 'GET', body: 'none' }, ({ req, reply }) =>
+    ready.send(req, reply, 'popular_course', popularCoursesReply),
   );
 
-  endpoint(app, 'popular_category', { method: 'GET', body: 'none' }, () => {
+  const popularCategoriesReply = () => {
     const rows = db
       .prepare(
         'SELECT id, name, picture FROM categories WHERE popular_rank IS NOT NULL ORDER BY popular_rank',
@@ -39,9 +44,12 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
         picture: address(ctx, r.picture),
       })),
     });
-  });
+  };
+  endpoint(app, 'popular_category', { method: 'GET', body: 'none' }, ({ req, reply }) =>
+    ready.send(req, reply, 'popular_category', popularCategoriesReply),
+  );
 
-  endpoint(app, 'get_allcategory', { method: 'POST', body: 'none' }, () => {
+  const allCategoriesReply = () => {
     const rows = db
       .prepare(
         `SELECT cat.id, cat.name, cat.picture,
@@ -57,44 +65,82 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
         total_course: r.total_course,
       })),
     });
-  });
+  };
+  endpoint(app, 'get_allcategory', { method: 'POST', body: 'none' }, ({ req, reply }) =>
+    ready.send(req, reply, 'get_allcategory', allCategoriesReply),
+  );
 
-  endpoint(app, 'top_categorysearch', { method: 'POST', body: 'none' }, () => {
+  const topSearchesReply = () => {
     const rows = db
       .prepare('SELECT id, name FROM categories WHERE search_rank IS NOT NULL ORDER BY search_rank')
       .all() as { id: number; name: string }[];
     return ok('Top searched categories', {
       top_categorysearch: rows.map((r) => ({ category_id: String(r.id), category_name: r.name })),
     });
-  });
+  };
+  endpoint(app, 'top_categorysearch', { method: 'POST', body: 'none' }, ({ req, reply }) =>
+    ready.send(req, reply, 'top_categorysearch', topSearchesReply),
+  );
 
-  endpoint(app, 'category_courses', { method: 'POST', body: 'form' }, ({ form }) => {
-    const categoryId = id(form, 'category_id');
-    const category = db.prepare('SELECT id, name FROM categories WHERE id = ?').get(categoryId) as
-      { id: number; name: string } | undefined;
+  const categoryById = db.prepare('SELECT id, name FROM categories WHERE id = ?');
+  const categoryCoursesReply = (categoryId: number) => () => {
+    const category = categoryById.get(categoryId) as { id: number; name: string } | undefined;
     if (!category) throw new Refusal('No such category');
     return ok('Category courses', {
       category_id: String(category.id),
       category_name: category.name,
       category_courses: courseRecords(ctx, categoryCourses.all(categoryId) as CourseRow[]),
     });
+  };
+  endpoint(app, 'category_courses', { method: 'POST', body: 'form' }, ({ form, req, reply }) => {
+    const categoryId = id(form, 'category_id');
+    // An unknown category is refused before anything is kept for it.
+    if (!categoryById.get(categoryId)) throw new Refusal('No such category');
+    return ready.send(
+      req,
+      reply,
+      `category_courses ${categoryId}`,
+      categoryCoursesReply(categoryId),
+    );
   });
 
-  endpoint(app, 'all_courses', { method: 'POST', body: 'optional-form' }, ({ form }) => {
-    const limitText = text(form, 'limits', { max: 10 });
-    let limit = -1;
-    if (limitText !== '') {
-      if (!/^\d+$/.test(limitText) || Number(limitText) < 1) {
-        throw new Refusal('limits must be a positive number');
-      }
-      limit = Number(limitText);
-    }
-    const total = (db.prepare('SELECT COUNT(*) AS n FROM courses').get() as { n: number }).n;
-    return ok('All courses', {
+  const courseCount = db.prepare('SELECT COUNT(*) AS n FROM courses');
+  const allCoursesReply = (limit: number) => () =>
+    ok('All courses', {
       all_courses: courseRecords(ctx, allCourses.all(limit) as CourseRow[]),
-      all_coursecount: total,
+      all_coursecount: (courseCount.get() as { n: number }).n,
     });
-  });
+  endpoint(
+    app,
+    'all_courses',
+    { method: 'POST', body: 'optional-form' },
+    ({ form, req, reply }) => {
+      const limitText = text(form, 'limits', { max: 10 });
+      let limit = -1;
+      if (limitText !== '') {
+        if (!/^\d+$/.test(limitText) || Number(limitText) < 1) {
+          throw new Refusal('limits must be a positive number');
+        }
+        limit = Number(limitText);
+      }
+      return ready.send(req, reply, `all_courses ${limit}`, allCoursesReply(limit));
+    },
+  );
+
+  // Ready before they are first asked for: Home's lists, the category search's, every
+  // category's courses and the whole course list.
+  const categoryIds = db.prepare('SELECT id FROM categories ORDER BY id').pluck().all() as number[];
+  ready.warm([
+    ['popular_course', popularCoursesReply],
+    ['popular_category', popularCategoriesReply],
+    ['get_allcategory', allCategoriesReply],
+    ['top_categorysearch', topSearchesReply],
+    ...categoryIds.map((categoryId): [string, () => ReturnType<typeof ok>] => [
+      `category_courses ${categoryId}`,
+      categoryCoursesReply(categoryId),
+    ]),
+    ['all_courses -1', allCoursesReply(-1)],
+  ]);
 
   endpoint(app, 'related_course', { method: 'POST', body: 'form' }, ({ form }) => {
     const courseId = id(form, 'course_id');

@@ -20,6 +20,7 @@ import {
   type ReplySeen,
   type ReplyValidator,
 } from '../../scripts/protocol/replyValidator';
+import { replyText } from '../readyReplies';
 import { DEMO_LEARNER } from '../seed';
 import { startServer, type TestServer } from './helpers';
 
@@ -66,9 +67,12 @@ function account(server: TestServer): string {
 
 /** Rewrites the JSON reply of one exchange. */
 function damage(app: FastifyInstance, endpoint: string, change: (body: any) => unknown): void {
-  app.addHook('onSend', async (req, _reply, payload) => {
-    if (req.url !== `/lumenoapi/${endpoint}` || typeof payload !== 'string') return payload;
-    const changed = change(JSON.parse(payload));
+  app.addHook('onSend', async (req, reply, payload) => {
+    // A list goes out ready-made, compressed already: changed, it goes out as text.
+    const text = replyText(payload, reply.getHeader('content-encoding'));
+    if (req.url !== `/lumenoapi/${endpoint}` || text === null) return payload;
+    reply.removeHeader('content-encoding');
+    const changed = change(JSON.parse(text));
     return typeof changed === 'string' ? changed : JSON.stringify(changed);
   });
 }
