@@ -77,6 +77,11 @@ jest.mock('expo-video', () => {
   };
 });
 
+// Android's intents (a downloaded document handed to the phone's viewer): no native module here.
+jest.mock('expo-intent-launcher', () => ({
+  startActivityAsync: jest.fn(() => Promise.resolve({})),
+}));
+
 // The phone's system dialog (`Alert.alert`), which the harness records. In the browser it does
 // nothing, as react-native-web's does.
 jest.mock('react-native/Libraries/Alert/Alert', () => {

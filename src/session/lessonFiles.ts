@@ -2,6 +2,7 @@
 // one folder per learner, never in shared storage. A download that fails or is cancelled leaves
 // no file behind.
 import { Directory, File, Paths } from 'expo-file-system';
+import { startActivityAsync } from 'expo-intent-launcher';
 
 import { debugLog } from '../api/debugLog';
 import { DiskFullError, type CopyTask } from './lessonCopies';
@@ -28,13 +29,25 @@ export function startCopy(
   const folder = folderOf(logId);
   const file = new File(folder, safeName(key));
   const controller = new AbortController();
+  let checked = false;
+  let full = false;
   const done = (async () => {
     folder.create({ intermediates: true, idempotent: true });
     if (file.exists) file.delete();
     const task = File.createDownloadTask(address, file, {
       signal: controller.signal,
-      onProgress: ({ bytesWritten, totalBytes }) =>
-        onProgress(bytesWritten, totalBytes > 0 ? totalBytes : null),
+      onProgress: ({ bytesWritten, totalBytes }) => {
+        // A file larger than the room left is stopped at once rather than filling the phone.
+        if (!checked && totalBytes > 0) {
+          checked = true;
+          if (totalBytes - bytesWritten > Paths.availableDiskSpace) {
+            full = true;
+            controller.abort();
+            return;
+          }
+        }
+        onProgress(bytesWritten, totalBytes > 0 ? totalBytes : null);
+      },
     });
     try {
       const saved = await task.downloadAsync();
@@ -42,7 +55,7 @@ export function startCopy(
       return { where: saved.uri, bytes: saved.size };
     } catch (error) {
       removeFile(file);
-      if (/ENOSPC|no space|not enough space/i.test(String(error))) throw new DiskFullError();
+      if (full || /ENOSPC|no space left/i.test(String(error))) throw new DiskFullError();
       throw error;
     }
   })();
@@ -86,7 +99,13 @@ export function copyAddress(where: string): string {
   return where;
 }
 
-/** The address another app opens a kept document by (the app's file provider grants it). */
-export function copyOpenAddress(where: string): string {
-  return new File(where).contentUri;
+/**
+ * Hands a kept document to the phone's viewer for it, through the app's file provider, with
+ * leave to read that one file (FLAG_GRANT_READ_URI_PERMISSION).
+ */
+export async function openCopy(where: string): Promise<void> {
+  await startActivityAsync('android.intent.action.VIEW', {
+    data: new File(where).contentUri,
+    flags: 1,
+  });
 }

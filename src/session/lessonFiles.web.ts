@@ -4,6 +4,8 @@
 // file's signed address, which changes. A download that fails or is cancelled leaves nothing in
 // the cache. (A lesson file is not an exchange with the server: it is fetched here, whole,
 // rather than through the transport.)
+import { Linking } from 'react-native';
+
 import { debugLog } from '../api/debugLog';
 import { DiskFullError, type CopyTask } from './lessonCopies';
 
@@ -102,5 +104,7 @@ export function copyAddress(where: string): string {
   return new URL(where, window.location.origin).href;
 }
 
-/** The address a new tab opens a kept document by. */
-export const copyOpenAddress = copyAddress;
+/** Opens a kept document in a new tab, from the cache. */
+export async function openCopy(where: string): Promise<void> {
+  await Linking.openURL(copyAddress(where));
+}

@@ -40,7 +40,7 @@ jest.mock('../../session/lessonFiles', () => ({
   removeCopy: jest.fn(() => Promise.resolve()),
   removeCopiesOf: jest.fn(() => Promise.resolve()),
   copyAddress: (where: string) => where,
-  copyOpenAddress: (where: string) => `opened:${where}`,
+  openCopy: jest.fn(() => Promise.resolve()),
 }));
 const mocked = jest.mocked(copies);
 
@@ -223,7 +223,8 @@ describe('a downloaded lesson', () => {
     });
     fireEvent.press(screen.getByTestId('lesson-0'));
     await advance();
-    expect(openURL).toHaveBeenCalledWith('opened:copy://5/32');
+    expect(mocked.openCopy).toHaveBeenCalledWith('copy://5/32');
+    expect(openURL).not.toHaveBeenCalled();
   });
 });
 

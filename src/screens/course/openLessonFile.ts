@@ -6,7 +6,7 @@ import { Linking } from 'react-native';
 
 import { webAddress } from '../../api/addresses';
 import { debugLog } from '../../api/debugLog';
-import { copyOpenAddress } from '../../session/lessonFiles';
+import { openCopy } from '../../session/lessonFiles';
 
 export async function openLessonFile(value: unknown): Promise<void> {
   const address = webAddress(value);
@@ -24,7 +24,7 @@ export async function openLessonFile(value: unknown): Promise<void> {
 /** Hands a downloaded lesson's copy (kept by the app itself) to the phone. */
 export async function openLessonCopy(where: string): Promise<void> {
   try {
-    await Linking.openURL(copyOpenAddress(where));
+    await openCopy(where);
   } catch (error) {
     debugLog('lesson file: the phone could not open its copy', error);
   }
