@@ -137,7 +137,11 @@ it.each([
 
 it('after a refusal the picture is kept for another attempt', async () => {
   picker.launchImageLibraryAsync.mockResolvedValue(pickedPicture());
-  backend.script('mypicture_update', refused(), ok());
+  backend.script(
+    'mypicture_update',
+    refused('The picture is too large (4096 pixels a side at most)'),
+    ok(),
+  );
   await open();
   await choose('Select From Library');
   await tap('photo-submit');
@@ -146,7 +150,11 @@ it('after a refusal the picture is kept for another attempt', async () => {
     'ada.png',
     'ada.png',
   ]);
-  expect(toastTexts()).toEqual(['picture Not Updated', 'picture Updated successful']);
+  // The refusal says why, after the screen's own words.
+  expect(toastTexts()).toEqual([
+    'picture Not Updated: The picture is too large (4096 pixels a side at most)',
+    'picture Updated successful',
+  ]);
 });
 
 it('Update stays disabled until a picture is picked, and sends nothing', async () => {

@@ -34,6 +34,8 @@ export function Photo() {
     success: 'picture Updated successful',
     refusal: 'picture Not Updated',
     onSuccess: () => setFileName(''),
+    // A picture the server still refuses (made smaller, it may yet be too large): it says why.
+    withReason: true,
   });
   // In the browser the picker hands over the file itself, which the upload sends.
   const [file, setFile] = useState<Blob | undefined>(undefined);

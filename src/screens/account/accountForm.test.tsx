@@ -34,7 +34,8 @@ const screens: [Route, Endpoint, string, string, string][] = [
     'mypicture_update',
     'photo-submit',
     'picture Updated successful',
-    'picture Not Updated',
+    // With the server's reason (the fake backend's refusal says "Failed").
+    'picture Not Updated: Failed',
   ],
   [
     'Payment',

@@ -12,7 +12,7 @@ export interface UpdateReply {
   /** Pink until the first update reply, green from then on, whatever that reply said. */
   toastColor: string;
   /** The update's reply: from now on the toast is green; then its toast. */
-  onReply: (reply: { ok: boolean }) => void;
+  onReply: (reply: { ok: boolean; message?: unknown }) => void;
 }
 
 /** The toast colour rule of an update screen, and its reply's toast. */
@@ -21,16 +21,20 @@ export function useUpdateReply(texts: {
   refusal: string;
   /** What else a success does. */
   onSuccess?: () => void;
+  /** A refusal's toast goes on with the server's reason (its message), where it gives one. */
+  withReason?: boolean;
 }): UpdateReply {
   const colors = usePalette();
   const toast = useToast();
   const [replied, setReplied] = useState(false);
   return {
     toastColor: replied ? colors.toastGreen : colors.toastPink,
-    onReply: ({ ok }) => {
+    onReply: ({ ok, message }) => {
       setReplied(true);
       if (ok) texts.onSuccess?.();
-      toast(ok ? texts.success : texts.refusal);
+      const reason = typeof message === 'string' ? message.trim() : '';
+      if (ok) toast(texts.success);
+      else toast(texts.withReason && reason !== '' ? `${texts.refusal}: ${reason}` : texts.refusal);
     },
   };
 }

@@ -2,6 +2,8 @@
 // both open the file chooser (the camera one asks for a capture where the browser can).
 import * as ImagePicker from 'expo-image-picker';
 
+import { shrinkPicture } from './shrinkPicture';
+
 export type PictureSource = 'camera' | 'library';
 
 export type PickOutcome =
@@ -35,7 +37,16 @@ export async function pickPicture(source: PictureSource): Promise<PickOutcome> {
     }
     const asset = result.canceled ? undefined : result.assets?.[0];
     if (!asset) return { kind: 'cancelled' };
-    return { kind: 'picked', uri: asset.uri, fileName: nameOf(asset), file: asset.file };
+    // Made small enough for the server first: what the frame shows is what is sent.
+    const picture = await shrinkPicture({
+      uri: asset.uri,
+      fileName: nameOf(asset),
+      width: asset.width,
+      height: asset.height,
+      fileSize: asset.fileSize,
+      file: asset.file,
+    });
+    return { kind: 'picked', ...picture };
   } catch (error) {
     return { kind: 'failed', error };
   }
