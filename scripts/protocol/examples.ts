@@ -181,6 +181,10 @@ async function sendAll(
   await anyone.send('recent_review', { course_id: text(reviewed.course_id) });
   if (unreviewed) await anyone.send('recent_review', { course_id: text(unreviewed.course_id) });
   await anyone.send('course_lesson', { course_id: course, section_id: '999999' });
+  // The bodyless exchanges that refuse nothing else: another method.
+  for (const endpoint of ['cartcount', 'allcartdestroy', 'logout'] as const) {
+    await anyone.send(endpoint, undefined, { method: 'GET', keep: 'refusal' });
+  }
   // Every learner's exchange without a session: the reply that ends it.
   for (const endpoint of Object.keys(endpoints) as Endpoint[]) {
     if (endpoint === 'logout' || exchangeNotes[endpoint].session !== 'learner') continue;
