@@ -1,8 +1,10 @@
 // The bundler's settings: Expo's, with two changes for the web build. There the icon font is the
 // cut-down WOFF2 that `npm run web:build` makes (scripts/build-web.mjs) from the glyphs the app
 // draws; the phone, and a web build without it (the dev server), take the whole TrueType font.
-// And the drop-down picker's web build takes the one function it uses from react-native-web
-// without the package's index, which would bring all of react-native-web along.
+// The drop-down picker's web build takes the one function it uses from react-native-web
+// without the package's index, which would bring all of react-native-web along. And
+// react-native-web's Animated leaves out its animated lists, which would bring the list code
+// into the page's start (scripts/metro/animatedListLeftOut.js).
 const { existsSync } = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -15,6 +17,8 @@ const PICKER_CREATE_ELEMENT = path.join(
   'metro',
   'reactNativeWebCreateElement.js',
 );
+
+const ANIMATED_LIST_LEFT_OUT = path.join(__dirname, 'scripts', 'metro', 'animatedListLeftOut.js');
 
 config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -31,6 +35,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     /[\\/]@react-native-picker[\\/]picker[\\/]/.test(context.originModulePath)
   ) {
     return { type: 'sourceFile', filePath: PICKER_CREATE_ELEMENT };
+  }
+  if (
+    platform === 'web' &&
+    /^\.\/components\/Animated(Flat|Section)List$/.test(moduleName) &&
+    /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/.test(
+      context.originModulePath,
+    )
+  ) {
+    return { type: 'sourceFile', filePath: ANIMATED_LIST_LEFT_OUT };
   }
   return context.resolveRequest(context, moduleName, platform);
 };

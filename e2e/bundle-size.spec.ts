@@ -4,7 +4,13 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { START_BUDGET_GZIPPED, scriptFiles, totals } from './bundleSize';
+import {
+  START_BUDGET_GZIPPED,
+  START_TRANSFER_BUDGET,
+  scriptFiles,
+  startTransfer,
+  totals,
+} from './bundleSize';
 import { expect, test } from './support';
 
 function webDir(): string {
@@ -28,6 +34,26 @@ test('the scripts loaded at start weigh at most their budget, gzipped', () => {
   expect(start.gzipped).toBeLessThanOrEqual(START_BUDGET_GZIPPED);
 });
 
+test('what a start moves over the wire, scripts and the icon font, stays within its budget', () => {
+  const moved = startTransfer(webDir());
+  const bytes = moved.reduce((sum, { bytes }) => sum + bytes, 0);
+  console.log(
+    `a start moves ${(bytes / 1024).toFixed(1)} KB: ` +
+      moved
+        .map(({ file, bytes }) => `${path.basename(file)} ${(bytes / 1024).toFixed(1)}`)
+        .join(', '),
+  );
+  // The page's scripts (the early requests', the runtime and the bundle) and the font are all there.
+  expect(moved.map(({ file }) => file)).toEqual(
+    expect.arrayContaining([
+      expect.stringMatching(/^_expo\/static\/js\/early-/),
+      expect.stringMatching(/^_expo\/static\/js\/web\/index-/),
+      expect.stringMatching(/FontAwesome\.[0-9a-f]+\.woff2$/),
+    ]),
+  );
+  expect(bytes).toBeLessThanOrEqual(START_TRANSFER_BUDGET);
+});
+
 /** Code that only screens off the start path draw: their own files and the libraries they use. */
 const LATER_ONLY = [
   /\/src\/screens\/auth\/(LoginTwo|Registration|ForgotPass|Verification|CreateNewPass)\.tsx$/,
@@ -35,6 +61,8 @@ const LATER_ONLY = [
   /\/src\/components\/FormField\.tsx$/,
   /\/src\/screens\/catalogue\/(SearchCategory|CategoryDetails|MyCourse|AccountCourse|CourseList)\.tsx$/,
   /\/node_modules\/(@react-native-picker\/picker|expo-image-picker|expo-video|react-native-webview|react-native-youtube-iframe|react-native-web-webview)\//,
+  // The virtualized lists: only the list screens draw one (Animated's own lists are left out).
+  /\/node_modules\/react-native-web\/dist\/vendor\/react-native\/(VirtualizedList|VirtualizedSectionList|FlatList|SectionList)\//,
 ];
 
 test('the scripts loaded at start hold none of the code that only later screens draw', () => {
