@@ -215,6 +215,93 @@ describe('against the demo server', () => {
   });
 });
 
+describe('the published description', () => {
+  const course = (picture: string) => ({
+    status_code: 1,
+    message: 'Popular courses',
+    data: { popular_courseinfo: [{ course_id: 1, course_name: 'A', picture }] },
+  });
+  const cases: [string, ReplySeen, boolean][] = [
+    ['an empty object', { endpoint: 'recent_review', status: 200, body: {} }, false],
+    [
+      'another JSON object',
+      { endpoint: 'popular_course', status: 200, body: { courses: [1, 2] } },
+      false,
+    ],
+    [
+      "a framework's JSON 404",
+      {
+        endpoint: 'recent_review',
+        status: 404,
+        body: { message: 'Route POST:/lumenoapi/recent_review not found' },
+      },
+      false,
+    ],
+    [
+      'a refusal without its message',
+      { endpoint: 'cartlist', status: 200, body: { status_code: 0 } },
+      false,
+    ],
+    [
+      'a relative course picture',
+      { endpoint: 'popular_course', status: 200, body: course('media/c.jpg') },
+      false,
+    ],
+    [
+      'a script address',
+      { endpoint: 'popular_course', status: 200, body: course('javascript:alert(1)') },
+      false,
+    ],
+    [
+      'an absolute profile picture',
+      {
+        endpoint: 'login_process',
+        status: 200,
+        body: {
+          status_code: 1,
+          message: 'ok',
+          data: { log_id: 1, picture: 'https://x.example/p.jpg' },
+        },
+      },
+      false,
+    ],
+    [
+      'a refusal',
+      {
+        endpoint: 'recent_review',
+        status: 200,
+        body: { status_code: 0, message: 'No review yet', data: {} },
+      },
+      true,
+    ],
+    [
+      'a refusal whose status_code is a text',
+      { endpoint: 'recent_review', status: 500, body: { status_code: 'error', message: 'Down' } },
+      true,
+    ],
+    [
+      'status_code "1" and numbers as texts',
+      {
+        endpoint: 'cartcount',
+        status: 200,
+        body: { status_code: '1', message: 'ok', data: { total_cart: '3' } },
+      },
+      true,
+    ],
+    [
+      'an absolute course picture',
+      { endpoint: 'popular_course', status: 200, body: course('https://cdn.example/c.jpg') },
+      true,
+    ],
+    ['no picture', { endpoint: 'popular_course', status: 200, body: course('') }, true],
+  ];
+  for (const [name, reply, conforms] of cases) {
+    test(`${conforms ? 'takes' : 'refuses'} ${name}`, () => {
+      assert.equal(validate(reply).length === 0, conforms, validate(reply).join('\n'));
+    });
+  }
+});
+
 describe('against damaged replies', () => {
   test('a session the server forgets (HTTP 401) fails the exchange, and the account is still left as found', async () => {
     const server = await startServer({}, (app) => {
