@@ -71,8 +71,8 @@ test('a course from its detail screen to a completed online payment', async ({
     await expect(page.getByTestId('cart-grand-total')).toHaveText(`$${subtotal}`);
     await expect(page.getByText('YOUR ORDER')).toBeVisible();
     await expect(on(page, 'CartPage').getByTestId('tab-Courses')).toHaveAttribute(
-      'aria-selected',
-      'true',
+      'aria-current',
+      'page',
     );
     await shot('cart');
   });
@@ -196,8 +196,8 @@ test('the wishlist: add from the course, see it at the first poll, open, remove'
   await firstPoll;
   await expect(card).toContainText(course.course_name);
   await expect(on(page, 'WishList').getByTestId('tab-Wishlist')).toHaveAttribute(
-    'aria-selected',
-    'true',
+    'aria-current',
+    'page',
   );
   await shot('wishlist');
 
