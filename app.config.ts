@@ -66,6 +66,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       // The display font, embedded in the app; its family name is the file's name, "Unna-Regular".
       ['expo-font', { fonts: ['./public/fonts/Unna-Regular.ttf'] }],
     ],
-    extra: { settings },
+    // What the app reads at run time; the icon's path on the build machine stays out of the bundle.
+    extra: { settings: { ...settings, iconFile: null } },
   };
 };

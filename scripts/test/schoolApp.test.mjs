@@ -151,6 +151,7 @@ describe("a school's app from its .env.local", () => {
     // The palette takes the accent from the settings the bundle embeds.
     const code = read(web.out, `_expo/static/js/web/${index}`);
     assert.ok(/accent\\?":\\?"#1A5FB4/.test(code), 'the bundle does not carry the accent');
+    assert.ok(!code.includes('school-icon.png'), "the bundle carries the icon's path");
     const config = embeddedConfig(dir);
     const [, picker] = config.plugins.find((plugin) => plugin[0] === 'expo-image-picker');
     assert.equal(
@@ -159,6 +160,8 @@ describe("a school's app from its .env.local", () => {
     );
     assert.match(picker.photosPermission, /^Northfield Community Academy & Sons uses your photos/);
     assert.equal(config.extra.settings.accentColors.accent, SCHOOL.accent);
+    // The build machine's path of the school's icon is not shipped to learners.
+    assert.equal(config.extra.settings.iconFile, null);
   });
 
   it('labels the launcher with the name, under the application id, starting "NorvaneHrm"', () => {
