@@ -35,7 +35,6 @@ export function SpeedChoice({ speed, onPick }: { speed: Speed; onPick: (speed: S
               role="radio"
               aria-checked={chosen}
               accessibilityState={{ checked: chosen }}
-              accessibilityLabel={`${one} times speed`}
               style={[styles.choice, chosen && styles.chosen]}
               testID={`speed-${one}`}
               {...radioKeys(index)}
