@@ -161,7 +161,7 @@ describe("a school's app from its .env.local", () => {
     assert.match(picker.photosPermission, /^Northfield Community Academy & Sons uses your photos/);
     assert.equal(config.extra.settings.accentColors.accent, SCHOOL.accent);
     // The build machine's path of the school's icon is not shipped to learners.
-    assert.equal(config.extra.settings.iconFile, null);
+    assert.ok(!JSON.stringify(config.extra).includes('school-icon.png'), 'the config carries it');
   });
 
   it('labels the launcher with the name, under the application id, starting "NorvaneHrm"', () => {
