@@ -158,6 +158,21 @@ test('a lesson continues where it stopped, counts once finished, and is the lear
     ).toBe(0);
     await context.unroute('**/media/lessons/**');
 
+    // Held by the network, it shows its bar; cancelled, it leaves nothing either.
+    await context.route('**/media/lessons/**', () => undefined);
+    await detail.getByTestId(`lesson-${place.at}-download`).click();
+    await expect(detail.getByTestId(`lesson-${place.at}-progress`)).toHaveAttribute(
+      'aria-valuenow',
+      '0',
+    );
+    await shot('downloading');
+    await detail.getByTestId(`lesson-${place.at}-cancel`).click();
+    await expect(detail.getByTestId(`lesson-${place.at}-download`)).toBeVisible();
+    expect(
+      await page.evaluate(async () => (await (await caches.open('lumeno-lessons')).keys()).length),
+    ).toBe(0);
+    await context.unroute('**/media/lessons/**');
+
     await detail.getByTestId(`lesson-${place.at}-download`).click();
     await expect(detail.getByTestId(`lesson-${place.at}-downloaded`)).toHaveText(
       /^Downloaded, \d+(\.\d)? kB$/,
