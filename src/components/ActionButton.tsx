@@ -76,6 +76,8 @@ const useStyles = themedStyles((colors) => ({
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
+    // A wrapping row places its line by `alignContent`: centred, the label sits in the middle.
+    alignContent: 'center',
     justifyContent: 'center',
     paddingHorizontal: 16,
   },

@@ -32,6 +32,12 @@ export const TOAST_BOTTOM = 200;
  * screen whose controls would otherwise sit under the toast keeps them above it.
  */
 export const TOAST_CLEARANCE = TOAST_BOTTOM + 70;
+/**
+ * The lower edge of the toast of a screen whose controls reach down into the band above
+ * (a long form): below them, near the bottom edge, so that it covers none of the fields it is
+ * about.
+ */
+export const TOAST_LOW_BOTTOM = 24;
 
 type ShowToast = (text: string) => void;
 type ToastListener = (text: string, color: string) => void;
@@ -52,6 +58,7 @@ export function dropToastListeners(): void {
 interface ToastScope {
   show: ShowToast;
   setColor: (color: string) => void;
+  setBottom: (bottom: number) => void;
 }
 
 const ToastContext = createContext<ToastScope | null>(null);
@@ -65,6 +72,14 @@ function useScope(): ToastScope {
 /** The toast of the screen this component is on. */
 export function useToast(): ShowToast {
   return useScope().show;
+}
+
+/** Sets how far above the bottom of the screen its toasts sit. */
+export function useToastBottom(bottom: number): void {
+  const { setBottom } = useScope();
+  useLayoutEffect(() => {
+    setBottom(bottom);
+  }, [bottom, setBottom]);
 }
 
 /** Sets the background of the screen's toasts from now on. */
@@ -81,6 +96,7 @@ export function ToastHost({ children }: { children: React.ReactNode }) {
   // `renewed` counts the times the same text was shown again while showing.
   const [toast, setToast] = useState<{ id: number; text: string; renewed: number } | null>(null);
   const [color, setColorState] = useState<string>(colors.toastPink);
+  const [bottom, setBottom] = useState(TOAST_BOTTOM);
   const colorRef = useRef<string>(colors.toastPink);
   const [opacity] = useState(() => new Animated.Value(0));
   const animation = useRef<Animated.CompositeAnimation | null>(null);
@@ -133,7 +149,7 @@ export function ToastHost({ children }: { children: React.ReactNode }) {
 
   useEffect(() => () => animation.current?.stop(), []);
 
-  const scope = useMemo(() => ({ show, setColor }), [show, setColor]);
+  const scope = useMemo(() => ({ show, setColor, setBottom }), [show, setColor]);
 
   return (
     <ToastContext.Provider value={scope}>
@@ -142,7 +158,7 @@ export function ToastHost({ children }: { children: React.ReactNode }) {
         {toast && (
           <Animated.View
             pointerEvents="none"
-            style={[styles.toast, { opacity, backgroundColor: color }]}
+            style={[styles.toast, { opacity, backgroundColor: color, bottom }]}
             testID="toast"
           >
             <Text style={styles.text}>{toast.text}</Text>
@@ -172,7 +188,6 @@ const useStyles = themedStyles((colors) => ({
   host: { flex: 1 },
   toast: {
     position: 'absolute',
-    bottom: TOAST_BOTTOM,
     alignSelf: 'center',
     maxWidth: '86%',
     paddingHorizontal: 14,

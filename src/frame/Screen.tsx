@@ -11,7 +11,7 @@ import React, { createContext, useContext, useLayoutEffect, useState } from 'rea
 import { KeyboardAvoidingView, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useToastColor } from '../components/Toast';
+import { TOAST_BOTTOM, TOAST_LOW_BOTTOM, useToastBottom, useToastColor } from '../components/Toast';
 import { themedStyles, usePalette } from '../components/palette';
 import { useDrawnMark } from './useDrawnMark';
 
@@ -19,6 +19,11 @@ interface ScreenProps {
   testID: string;
   /** Background of the screen's toasts; the palette's pink by default. */
   toastColor?: string;
+  /**
+   * Its controls reach down into the toast's band (a long form): its toasts sit below them, near
+   * the bottom edge, rather than over a field.
+   */
+  lowToast?: boolean;
   style?: StyleProp<ViewStyle>;
   /** A screen with fields: it shrinks above the on-screen keyboard. */
   avoidKeyboard?: boolean;
@@ -28,6 +33,7 @@ interface ScreenProps {
 export function Screen({
   testID,
   toastColor,
+  lowToast = false,
   style,
   avoidKeyboard = false,
   children,
@@ -36,6 +42,7 @@ export function Screen({
   const colors = usePalette();
   const insets = useSafeAreaInsets();
   useToastColor(toastColor ?? colors.toastPink);
+  useToastBottom(lowToast ? TOAST_LOW_BOTTOM + insets.bottom : TOAST_BOTTOM);
   // When the screen is first on view (the start and tap benchmarks read it).
   useDrawnMark(testID);
   const [name, setName] = useState('');

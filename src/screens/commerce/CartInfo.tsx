@@ -155,7 +155,8 @@ export function CartInfo() {
     setCountryId(index === 0 ? null : (countries[index - 1]?.country_id ?? null));
 
   return (
-    <Screen testID="screen-CartInfo" avoidKeyboard>
+    // The form reaches down into the toast's band: its toast sits below the button.
+    <Screen testID="screen-CartInfo" avoidKeyboard lowToast>
       <ScreenHeader title="CheckOut" />
       <ScrollView
         style={styles.body}

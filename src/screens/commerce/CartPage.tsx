@@ -124,7 +124,8 @@ export function CartPage() {
           {cartRows()}
         </ScrollView>
         <ScrollView
-          style={styles.summaryArea}
+          // Its border parts the list from the summary: none under an empty cart's text.
+          style={[styles.summaryArea, listed && styles.summaryBorder]}
           contentContainerStyle={styles.summaryContent}
           testID="cart-summary-area"
         >
@@ -169,7 +170,8 @@ const useStyles = themedStyles((colors) => ({
   // The list and the summary share the body in the ratio 7 : 6.
   listArea: { flex: 7 },
   listContent: { paddingBottom: space.xxl },
-  summaryArea: { flex: 6, borderTopWidth: 1, borderTopColor: colors.border },
+  summaryArea: { flex: 6 },
+  summaryBorder: { borderTopWidth: 1, borderTopColor: colors.border },
   summaryContent: { padding: space.xl },
   panel: {
     backgroundColor: colors.white,
