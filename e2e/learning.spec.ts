@@ -4,6 +4,7 @@
 // signing in on the same browser sees none of it, and the downloads are gone.
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
+import { auditLooks, isGrave } from './audit';
 import {
   buyCourse,
   expect,
@@ -139,6 +140,7 @@ test('a lesson continues where it stopped, counts once finished, and is the lear
     );
     await expect(list.getByTestId(`continue-course-${COURSE}`)).toBeVisible();
     await shot('purchased-progress');
+    expect((await auditLooks(page, 'purchased-progress')).filter(isGrave)).toEqual([]);
   });
 
   await test.step('downloaded, it plays without a connection', async () => {
@@ -181,6 +183,10 @@ test('a lesson continues where it stopped, counts once finished, and is the lear
       /^Downloads of this course use \d+(\.\d)? kB$/,
     );
     await shot('downloaded');
+    // Audited as the tour audits a screen: no toast over it, scrolled to its top.
+    await expect(page.getByTestId('toast')).toHaveCount(0);
+    await detail.getByTestId('course-scroll').evaluate((element) => element.scrollTo(0, 0));
+    expect((await auditLooks(page, 'lesson-downloads')).filter(isGrave)).toEqual([]);
     await context.setOffline(true);
     await row.click();
     await expect(video(page)).toHaveAttribute('src', /\/offline-lessons\//);
