@@ -3,7 +3,7 @@
 // and what came. Used by the backend check (check-backend).
 import { replies, type Endpoint } from '../../src/api/endpoints';
 import { isRecord, type Shape } from '../../src/api/wireShape';
-import { hasAddressForm } from '../../src/api/addresses';
+import { hasAddressForm } from './addressForms';
 import { cameAddress, cameName, kindName } from './shapes';
 
 type AnyShape = Shape<unknown>;

@@ -5,14 +5,7 @@
 import { endpoints, replies, type Endpoint } from '../../src/api/endpoints';
 import { resolveBuildSettings } from '../../src/config/buildSettings';
 import { SESSION_ENDED_STATUS } from '../../src/api/envelope';
-import {
-  exchangeNotes,
-  fieldMeanings,
-  formFieldMeanings,
-  replyFieldMeanings,
-  type AnyExchangeNote,
-} from '../../src/api/protocol';
-import { ADDRESS_PATTERNS } from '../../src/api/addresses';
+import { exchangeNotes, type AnyExchangeNote } from '../../src/api/protocol';
 import type { AddressForm, Shape } from '../../src/api/wireShape';
 import {
   demoExamples,
@@ -22,6 +15,8 @@ import {
   type Exchange,
   type ExchangeExamples,
 } from './examples';
+import { ADDRESS_PATTERNS } from './addressForms';
+import { fieldMeanings, formFieldMeanings, replyFieldMeanings } from './meanings';
 import { kindName, recordNames } from './shapes';
 
 type AnyShape = Shape<unknown>;
@@ -90,7 +85,9 @@ interface Meanings {
 function meaningOf(meanings: Meanings, field: string): string {
   const line = meanings.lines?.[field];
   if (!line)
-    throw new Error(`${meanings.of}.${field} has no line in fieldMeanings (src/api/protocol.ts)`);
+    throw new Error(
+      `${meanings.of}.${field} has no line in fieldMeanings (scripts/protocol/meanings.ts)`,
+    );
   return line;
 }
 

@@ -2,7 +2,6 @@
 // video id, a web address, a path under the site root. A value that fails its check is treated
 // as missing by whoever asked, so nothing the server sends can add a scheme, a host, a query or
 // script to what the app builds or opens.
-import type { AddressForm } from './wireShape';
 
 /** A YouTube video id: eleven letters, digits, "-" or "_". */
 const YOUTUBE_ID = /^[A-Za-z0-9_-]{11}$/;
@@ -12,14 +11,15 @@ const YOUTUBE_ID = /^[A-Za-z0-9_-]{11}$/;
  * literal, an optional port, then an optional path, query and fragment. No user name before the
  * host, no blanks, quotes, angle brackets, backslashes or control characters anywhere.
  */
-const WEB_ADDRESS =
+export const WEB_ADDRESS =
   /^https?:\/\/(?:[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?(?:[/?#][^\s"'<>\\^`{|}\u0000-\u001f\u007f]*)?$/i;
 
 /**
  * A relative path under the site root: segments of letters, digits and "-._~%+", separated by
  * single slashes; no scheme, no leading slash, no "." or ".." segment, no query.
  */
-const SITE_PATH = /^(?!.*(?:^|\/)\.{1,2}(?:\/|$))[A-Za-z0-9\-._~%+]+(?:\/[A-Za-z0-9\-._~%+]+)*$/;
+export const SITE_PATH =
+  /^(?!.*(?:^|\/)\.{1,2}(?:\/|$))[A-Za-z0-9\-._~%+]+(?:\/[A-Za-z0-9\-._~%+]+)*$/;
 
 /** The YouTube video id, or null when the value is not one. */
 export function youTubeId(value: unknown): string | null {
@@ -45,18 +45,3 @@ export function isSitePath(value: unknown): value is string {
 export function siteAddress(root: string, path: unknown): string | null {
   return isSitePath(path) ? webAddress(root + path) : null;
 }
-
-/**
- * Whether a text has its address form: an absolute http(s) address (blanks around it allowed),
- * or a path under the site root. An empty text says "none" and has either form.
- */
-export function hasAddressForm(form: AddressForm, value: string): boolean {
-  if (value === '') return true;
-  return form === 'webAddress' ? webAddress(value) !== null : isSitePath(value);
-}
-
-/** The same forms as patterns without flags (JSON Schema's), for the published description. */
-export const ADDRESS_PATTERNS = {
-  webAddress: `^(?:\\s*${WEB_ADDRESS.source.slice(1, -1).replace('https?', '[Hh][Tt][Tt][Pp][Ss]?')}\\s*)?$`,
-  sitePath: `^(?:${SITE_PATH.source.slice(1, -1)})?$`,
-} as const;
