@@ -3,3 +3,9 @@
 
 /** Records `name` once the frame that shows what was just drawn has been painted. */
 export function markDrawn(_name: string): void {}
+
+/** Runs `run` once what was just drawn is on view (on the phone: soon); returns a cancel. */
+export function afterDrawn(run: () => void): () => void {
+  const timer = setTimeout(run, 0);
+  return () => clearTimeout(timer);
+}

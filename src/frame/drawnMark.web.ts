@@ -3,15 +3,32 @@
 // after the fact. Called as the commit that draws it lands (a layout effect): the next animation
 // frame is the one that paints it, and a message posted from there runs once it has.
 
-/** Records `name` once the frame that shows what was just drawn has been painted. */
-export function markDrawn(name: string): void {
-  if (typeof performance?.mark !== 'function' || typeof MessageChannel === 'undefined') return;
-  requestAnimationFrame(() => {
+const canWatchFrames = () =>
+  typeof requestAnimationFrame === 'function' && typeof MessageChannel === 'function';
+
+/** Runs `run` once the frame that shows what was just drawn has been painted; returns a cancel. */
+export function afterDrawn(run: () => void): () => void {
+  if (!canWatchFrames()) {
+    const timer = setTimeout(run, 0);
+    return () => clearTimeout(timer);
+  }
+  let cancelled = false;
+  const frame = requestAnimationFrame(() => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
       channel.port1.close();
-      performance.mark(`lumeno:drawn:${name}`);
+      if (!cancelled) run();
     };
     channel.port2.postMessage(null);
   });
+  return () => {
+    cancelled = true;
+    cancelAnimationFrame(frame);
+  };
+}
+
+/** Records `name` once the frame that shows what was just drawn has been painted. */
+export function markDrawn(name: string): void {
+  if (typeof performance?.mark !== 'function' || !canWatchFrames()) return;
+  afterDrawn(() => performance.mark(`lumeno:drawn:${name}`));
 }

@@ -4,7 +4,14 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { held, ok } from '../../test/fakeBackend';
-import { advance, backend, setReachability, signIn, type Reachability } from '../../test/harness';
+import {
+  FRAME_MS,
+  advance,
+  backend,
+  setReachability,
+  signIn,
+  type Reachability,
+} from '../../test/harness';
 import { currentRoute, renderApp } from '../../test/renderApp';
 import { CODE_WAIT_MS } from '../navigation/navigation';
 import * as ahead from '../navigation/fetchAhead';
@@ -25,6 +32,8 @@ it.each<[string, boolean, Reachability, string[]]>([
   setReachability(reachability);
   renderApp('DemoPages');
   await advance(1000);
+  // Home's fetch waits for the frame that shows its lists.
+  await advance(FRAME_MS);
   expect(fetchAhead.mock.calls.map(([route]) => route)).toEqual(fetched);
   if (!signedIn && fetched.length) expect(screen.getByTestId('intro-pager')).toBeOnTheScreen();
   fetchAhead.mockRestore();
@@ -41,6 +50,8 @@ it('Home fetches nothing ahead until both its lists have answered', async () => 
   expect(fetchAhead).not.toHaveBeenCalled();
   categories.gate.release(ok({ popular_categoryinfo: [] }));
   await advance(100);
+  expect(fetchAhead).not.toHaveBeenCalled();
+  await advance(FRAME_MS);
   expect(fetchAhead.mock.calls.map(([route]) => route)).toEqual([
     'CourseDetails',
     'CartPage',

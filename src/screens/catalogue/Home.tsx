@@ -18,6 +18,7 @@ import { coursePicture } from '../../components/coursePicture';
 import { Picture } from '../../components/Picture';
 import { Screen } from '../../frame/Screen';
 import { ScreenHeader } from '../../frame/ScreenHeader';
+import { afterDrawn } from '../../frame/drawnMark';
 import { useDrawnMark } from '../../frame/useDrawnMark';
 import { StarRow } from '../../components/StarRow';
 import { StatusNote } from '../../components/StatusNote';
@@ -106,12 +107,13 @@ export function Home() {
   });
   // Both lists on view: the moment a start is timed to.
   useDrawnMark('home-lists', categoriesText === null && coursesText === null);
-  // Once both lists have answered, the code of the screens a learner opens from here is fetched
-  // (a course, the cart, a category), so that a tap opens its screen at once.
+  // Once both lists have answered and the frame that shows them is drawn, the code of the
+  // screens a learner opens from here is fetched (a course, the cart, a category), so that a tap
+  // opens its screen at once.
   const answered =
     popularCourses.shown !== 'not loaded' && popularCategories.shown !== 'not loaded';
   useEffect(() => {
-    if (answered) AHEAD.forEach(fetchAhead);
+    if (answered) return afterDrawn(() => AHEAD.forEach(fetchAhead));
   }, [answered]);
 
   return (
