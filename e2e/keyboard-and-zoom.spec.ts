@@ -4,7 +4,7 @@
 import type { Page, TestInfo } from '@playwright/test';
 
 import { DEMO_LEARNER } from '../server/seed';
-import { expectFocusOnHeading, tabTo } from './keys';
+import { enterOn, expectFocusOnHeading, tabTo } from './keys';
 import { pageAtRest } from './settle';
 import {
   expect,
@@ -22,8 +22,7 @@ const onePhone = (testInfo: TestInfo) =>
 
 /** Goes back one screen with the header's arrow, from the keyboard. */
 async function backFrom(page: Page, route: string): Promise<void> {
-  await tabTo(page, on(page, route).getByTestId('header-back'), 60);
-  await page.keyboard.press('Enter');
+  await enterOn(page, on(page, route).getByTestId('header-back'), 60);
 }
 
 test('a learner goes from registration to a started course with the keyboard alone', async ({
@@ -37,15 +36,12 @@ test('a learner goes from registration to a started course with the keyboard alo
   const course = (await serverHome(context.request)).courses[0];
 
   await page.goto(site());
-  await tabTo(page, page.getByTestId('intro-next'));
-  await page.keyboard.press('Enter');
-  await tabTo(page, page.getByTestId('intro-done'));
-  await page.keyboard.press('Enter');
+  await enterOn(page, page.getByTestId('intro-next'));
+  await enterOn(page, page.getByTestId('intro-done'));
   await expectFocusOnHeading(page, 'LoginTwo', 'Welcome Back');
 
   // Registration: its link, then Enter in the last field sends the form.
-  await tabTo(page, page.getByTestId('login-signup'));
-  await page.keyboard.press('Enter');
+  await enterOn(page, page.getByTestId('login-signup'));
   const registration = on(page, 'Registration');
   await expect(registration).toBeVisible();
   for (const [field, text] of [
@@ -59,21 +55,17 @@ test('a learner goes from registration to a started course with the keyboard alo
   }
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('alert-message')).toHaveText('Registration Successful');
-  await tabTo(page, page.getByTestId('alert-button-OK'));
-  await page.keyboard.press('Enter');
+  await enterOn(page, page.getByTestId('alert-button-OK'));
   await expectFocusOnHeading(page, 'LoginTwo', 'Welcome Back');
 
   // The registration screen's own link back to sign-in.
-  await tabTo(page, page.getByTestId('login-signup'));
-  await page.keyboard.press('Enter');
+  await enterOn(page, page.getByTestId('login-signup'));
   await expect(registration).toBeVisible();
-  await tabTo(page, registration.getByTestId('register-signin'));
-  await page.keyboard.press('Enter');
+  await enterOn(page, registration.getByTestId('register-signin'));
   await expectFocusOnHeading(page, 'LoginTwo', 'Welcome Back');
 
   // Recovery: the link, Enter in the e-mail field sends the code, the code screen's link back.
-  await tabTo(page, page.getByTestId('login-forgot'));
-  await page.keyboard.press('Enter');
+  await enterOn(page, page.getByTestId('login-forgot'));
   const forgot = on(page, 'ForgotPass');
   await expect(forgot).toBeVisible();
   await tabTo(page, forgot.getByTestId('forgot-email'));
@@ -81,8 +73,7 @@ test('a learner goes from registration to a started course with the keyboard alo
   await page.keyboard.press('Enter');
   const verification = on(page, 'Verification');
   await expect(verification).toBeVisible();
-  await tabTo(page, verification.getByTestId('verify-signin'));
-  await page.keyboard.press('Enter');
+  await enterOn(page, verification.getByTestId('verify-signin'));
   await expectFocusOnHeading(page, 'LoginTwo', 'Welcome Back');
 
   // Sign-in with Enter in the password field.
@@ -95,42 +86,34 @@ test('a learner goes from registration to a started course with the keyboard alo
 
   // Home's two "See All", each from the keyboard.
   const home = on(page, 'Home');
-  await tabTo(page, home.getByTestId('home-see-all-categories'), 80);
-  await page.keyboard.press('Enter');
+  await enterOn(page, home.getByTestId('home-see-all-categories'), 80);
   await expect(on(page, 'SearchCategory')).toBeVisible();
   // Its search field takes the focus as it opens.
   await expect(on(page, 'SearchCategory').getByTestId('header-search')).toBeFocused();
   await backFrom(page, 'SearchCategory');
   await expectFocusOnHeading(page, 'Home', 'Lumeno');
-  await tabTo(page, home.getByTestId('home-see-all-courses'), 80);
-  await page.keyboard.press('Enter');
+  await enterOn(page, home.getByTestId('home-see-all-courses'), 80);
   const all = on(page, 'MyCourse');
   await expect(all).toBeVisible();
 
   // A course, whose related courses' "See All" leads back to all courses, and the course again.
   const card = all.getByTestId(`course-card-${course.course_id}`);
-  await tabTo(page, card, 80);
-  await page.keyboard.press('Enter');
+  await enterOn(page, card, 80);
   const detail = on(page, 'MyCourseDetails');
   await expect(detail.getByTestId('course-add-to-cart')).toBeVisible();
-  await tabTo(page, detail.getByTestId('related-see-all'), 120);
-  await page.keyboard.press('Enter');
+  await enterOn(page, detail.getByTestId('related-see-all'), 120);
   await expect(detail).toHaveCount(0);
   await expect(all).toBeVisible();
-  await tabTo(page, card, 80);
-  await page.keyboard.press('Enter');
+  await enterOn(page, card, 80);
   await expect(detail.getByTestId('course-add-to-cart')).toBeVisible();
 
   // Add To Cart, the cart, billing sent with Enter, the payment method and the payment page.
-  await tabTo(page, detail.getByTestId('course-add-to-cart'), 80);
-  await page.keyboard.press('Enter');
+  await enterOn(page, detail.getByTestId('course-add-to-cart'), 80);
   await expectToast(page, 'Cart Added SuccessFul');
-  await tabTo(page, detail.getByTestId('header-cart'), 80);
-  await page.keyboard.press('Enter');
+  await enterOn(page, detail.getByTestId('header-cart'), 80);
   const cart = on(page, 'CartPage');
   await expect(cart.getByTestId(/^cart-item-\d+$/)).toHaveCount(1);
-  await tabTo(page, cart.getByTestId('cart-checkout'));
-  await page.keyboard.press('Enter');
+  await enterOn(page, cart.getByTestId('cart-checkout'));
   const billing = on(page, 'CartInfo');
   await expect(billing.getByTestId('billing-name')).not.toHaveValue('');
   const country = billing.getByTestId('billing-country');
@@ -162,19 +145,16 @@ test('a learner goes from registration to a started course with the keyboard alo
   await page.keyboard.press('Enter');
   await expect(on(page, 'PaymentProcess')).toBeVisible();
   const frame = page.frameLocator('iframe[title="Payment"]');
-  await tabTo(page, frame.getByRole('button', { name: /Pay now/ }));
-  await page.keyboard.press('Enter');
+  await enterOn(page, frame.getByRole('button', { name: /Pay now/ }));
   await expect(frame.getByText('Payment successful. Thank you!')).toBeVisible();
 
   // The bought course's "Start Course", from the profile's "My course".
   await backFrom(page, 'PaymentProcess');
   await expectFocusOnHeading(page, 'Home', 'Lumeno');
-  await tabTo(page, home.getByTestId('tab-Account'), 80);
-  await page.keyboard.press('Enter');
+  await enterOn(page, home.getByTestId('tab-Account'), 80);
   const profile = on(page, 'Profile');
   await expectFocusOnHeading(page, 'Profile', learner.name);
-  await tabTo(page, profile.getByTestId('profile-card-AccountCourse'));
-  await page.keyboard.press('Enter');
+  await enterOn(page, profile.getByTestId('profile-card-AccountCourse'));
   const purchased = on(page, 'AccountCourse');
   await tabTo(page, purchased.getByTestId(`start-course-${course.course_id}`));
   await shot('start-course-focused');
@@ -188,16 +168,14 @@ test('a learner goes from registration to a started course with the keyboard alo
 
   // Sign-out's dialog: Escape answers "No", and the focus goes back to the button.
   const signOut = profile.getByTestId('profile-sign-out');
-  await tabTo(page, signOut);
-  await page.keyboard.press('Enter');
+  await enterOn(page, signOut);
   await expect(page.getByTestId('alert')).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('alert')).toHaveCount(0);
   await expect(signOut).toBeFocused();
   await expect(profile).toBeVisible();
   await page.keyboard.press('Enter');
-  await tabTo(page, page.getByTestId('alert-button-Confirm'));
-  await page.keyboard.press('Enter');
+  await enterOn(page, page.getByTestId('alert-button-Confirm'));
   await expectFocusOnHeading(page, 'LoginTwo', 'Welcome Back');
 });
 

@@ -12,6 +12,12 @@ export async function tabTo(page: Page, target: Locator, most = 40): Promise<voi
   await expect(target, `Tab did not reach ${target} in ${most} presses`).toBeFocused();
 }
 
+/** Tabs to the control of `target` and presses Enter on it. */
+export async function enterOn(page: Page, target: Locator, most = 40): Promise<void> {
+  await tabTo(page, target, most);
+  await page.keyboard.press('Enter');
+}
+
 /** The focused element is the level-1 heading of `route`'s screen, with this text. */
 export async function expectFocusOnHeading(page: Page, route: string, text: string): Promise<void> {
   const heading = on(page, route).getByRole('heading', { level: 1, name: text });
