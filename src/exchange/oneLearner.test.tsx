@@ -7,7 +7,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import * as fc from 'fast-check';
 
-import { held, networkError, ok, type Scripted } from '../../test/fakeBackend';
+import { held, json, networkError, ok, type Scripted } from '../../test/fakeBackend';
 import { course, lesson } from '../../test/fixtures/course';
 import { openScreen } from '../../test/fixtures/routes';
 import { advance, backend, toastTexts } from '../../test/harness';
@@ -111,6 +111,21 @@ it.each(Object.entries(SCREEN_OF) as [Endpoint, AppRoute][])(
     expect(await AsyncStorage.getItem('LoginToken')).toBe('signedin');
   },
 );
+
+it("a 401 to a request sent before another tab's sign-in signs nobody out", async () => {
+  plausibleReplies();
+  const late = held();
+  backend.script('my_courses', late);
+  await signIn();
+  openScreen('AccountCourse');
+  await advance();
+  await AsyncStorage.setItem('@userData', JSON.stringify(OTHER_LEARNER));
+  late.gate.release(json({ status_code: 0, message: 'Please sign in again', data: {} }, 401));
+  await advance();
+  expect(JSON.parse(String(await AsyncStorage.getItem('@userData')))).toEqual(OTHER_LEARNER);
+  expect(await AsyncStorage.getItem('LoginToken')).toBe('signedin');
+  expect(shownRoutes().switchRoute).toBe('LoginTwo');
+});
 
 describe('sign-out, then a quick sign-in', () => {
   beforeEach(plausibleReplies);

@@ -282,6 +282,7 @@ export function useExchanges(): Exchanges {
       }
       // The sign-in this exchange runs under (see the session-ended reply below).
       const epoch = sessionEpoch();
+      const actingAtStart = actingLearner();
       let connected: boolean;
       try {
         connected = await isConnected();
@@ -311,14 +312,13 @@ export function useExchanges(): Exchanges {
       let form: FormOf<E> | undefined;
       let record: UserRecord | null = null;
       if (spec.learner || session === 'learner') {
-        const actingFor = actingLearner();
         try {
           record = await readUser();
         } catch {
           return; // the store has logged it
         }
         if (!mounted.current) return;
-        if (!isStillActingFor(record, actingFor)) {
+        if (!isStillActingFor(record, actingAtStart)) {
           debugLog(`${endpoint}: not sent, another learner is signed in`);
           return;
         }
@@ -367,11 +367,18 @@ export function useExchanges(): Exchanges {
         if (error instanceof SessionEndedError) {
           debugLog(error.message);
           // The server no longer knows the learner: signed out, as sign-out does, unless a
-          // sign-in or sign-out has been issued since this request went out.
-          if (sessionEpoch() === epoch) {
-            void clearSignIn();
-            navigator?.navigate('LoginTwo', { sessionEnded: true });
+          // sign-in or sign-out has been issued since this request went out, here or (the
+          // learner stored is another) in another tab.
+          if (sessionEpoch() !== epoch) return;
+          let stored: UserRecord | null = null;
+          try {
+            stored = await readUser();
+          } catch {
+            // the store has logged it
           }
+          if (sessionEpoch() !== epoch || !isStillActingFor(stored, actingAtStart)) return;
+          void clearSignIn();
+          if (mounted.current) navigator?.navigate('LoginTwo', { sessionEnded: true });
           return;
         }
         debugLog(`${endpoint}: request failed`, error);
