@@ -58,6 +58,15 @@ export function siteUrlFrom(env = process.env) {
   return `http://localhost:${portFrom(env)}/`;
 }
 
+/** The files whose text decides what the app's embedded config holds. */
+const CONFIG_FILES = [
+  'app.config.ts',
+  'src/config/appRecord.js',
+  'src/config/buildSettings.js',
+  'babel.config.js',
+  'metro.config.js',
+];
+
 /**
  * The bundler's cache folder for these settings. The bundler does not see a change of the build
  * settings (they reach the bundle through the app's config), so a cache shared between two site
@@ -68,8 +77,11 @@ export function cacheDirFor(env) {
     .filter(([name]) => name.startsWith('LUMENO_'))
     .sort(([a], [b]) => a.localeCompare(b));
   // The version changes when the build's own bundler options change (tree shaking came in with 2).
+  // The files that make the config embedded in the bundle are part of the key too: the bundler's
+  // cache does not follow them, and a bundle made with an older config can crash at start.
+  const configFiles = CONFIG_FILES.map((file) => readFileSync(path.join(REPO_ROOT, file), 'utf8'));
   const key = createHash('sha256')
-    .update(JSON.stringify({ version: 2, settings }))
+    .update(JSON.stringify({ version: 2, settings, configFiles }))
     .digest('hex')
     .slice(0, 16);
   return path.join(REPO_ROOT, 'node_modules', '.cache', 'lumeno-web', key);
