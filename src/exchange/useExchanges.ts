@@ -22,6 +22,7 @@ import {
   updateUser,
   type SignInTicket,
 } from '../session/sessionStore';
+import { removeSignedInDownloads } from '../session/signOutDownloads';
 import { request, SessionEndedError } from '../api/client';
 import { debugLog } from '../api/debugLog';
 import { readData, type Endpoint, type EndpointData, type FormOf } from '../api/endpoints';
@@ -377,6 +378,8 @@ export function useExchanges(): Exchanges {
             // the store has logged it
           }
           if (sessionEpoch() !== epoch || !isStillActingFor(stored, actingAtStart)) return;
+          // The learner's downloaded lessons go with the session, as at sign-out.
+          void removeSignedInDownloads();
           void clearSignIn();
           if (mounted.current) navigator?.navigate('LoginTwo', { sessionEnded: true });
           return;

@@ -5,7 +5,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { ok } from '../../../test/fakeBackend';
+import { json, ok } from '../../../test/fakeBackend';
 import { course, lesson, paramsFor } from '../../../test/fixtures/course';
 import {
   advance,
@@ -284,4 +284,22 @@ describe('the video screen and sign-out', () => {
     expect(left.downloads).toEqual({});
     expect(left.lessons).toEqual(positions);
   });
+});
+
+it("a session the server has ended takes the learner's downloads with it", async () => {
+  await AsyncStorage.setItem(
+    learningKey('7'),
+    encodeLearning({ ...emptyLearning(), downloads: { '5/31': kept() } }),
+  );
+  await signIn({ log_id: 7, name: 'Ada' });
+  backend.script('cartcount', ok({ total_cart: 0 }));
+  backend.script(
+    'my_courses',
+    json({ status_code: 0, message: 'Please sign in again', data: {} }, 401),
+  );
+  renderAppOn({ below: ['Home'], overrides: { Home: PlaceholderScreen } }, 'AccountCourse');
+  await advance();
+  await advance();
+  expect(mocked.removeCopiesOf).toHaveBeenCalledWith('7');
+  expect(decodeLearning(await AsyncStorage.getItem(learningKey('7'))).downloads).toEqual({});
 });
