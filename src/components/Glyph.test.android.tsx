@@ -25,14 +25,15 @@ it('draws nothing until the font has loaded, then the glyphs, asking for the fon
       <StarRow rating={3} testID="stars" />
     </>,
   );
-  expect(screen.getByTestId('home', { includeHiddenElements: true }).props.children).toBe('');
+  // An icon without a label is drawn but not read (its character is no word).
+  const home = () => screen.getByTestId('home', { includeHiddenElements: true });
+  expect(screen.queryByTestId('home')).toBeNull();
+  expect(home().props.children).toBe('');
   expect(starsDrawn('stars')).toEqual([]);
   expect(load).toHaveBeenCalledTimes(1);
 
   await act(async () => loaded());
-  expect(screen.getByTestId('home', { includeHiddenElements: true }).props.children).toBe(
-    glyph('home'),
-  );
+  expect(home().props.children).toBe(glyph('home'));
   expect(starsDrawn('stars').map((star) => star.glyph)).toEqual(Array(5).fill('star'));
   // The row is still read as one picture while it waits and after.
   expect(screen.getByTestId('stars')).toHaveAccessibleName('3 of 5 stars');
