@@ -1,7 +1,9 @@
 // Every list screen, with its list's load unanswered (no reply, not JSON): the list says it could
 // not be loaded, with "Try Again" under it, instead of "Loading..." for good; "Try Again" says
 // "Loading..." while the load is in flight again, and shows the list that comes.
+import { Picker } from '@react-native-picker/picker';
 import { fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
 import * as fc from 'fast-check';
 
 import { networkError, ok, text, type Scripted } from '../../test/fakeBackend';
@@ -84,6 +86,13 @@ const ROWS: Row[] = [
     shows: 'Rust Basics',
   },
   {
+    route: 'CartInfo',
+    endpoint: 'get_countries',
+    note: 'billing-countries-note',
+    listed: ok({ all_countries: [{ country_id: '14', country_name: 'Germany' }] }),
+    shows: 'Germany',
+  },
+  {
     route: 'CourseDetails',
     endpoint: 'recent_review',
     note: 'recent-note',
@@ -115,10 +124,20 @@ describe.each([
 
     backend.script(row.endpoint, row.listed);
     fireEvent.press(screen.getByTestId(`${row.note}-retry`));
-    expect(screen.getByTestId(row.note)).toHaveTextContent(/^loading\.\.\.$/i);
+    // In flight again: "Loading..." (the billing form's countries show no text meanwhile).
+    if (row.route === 'CartInfo') expect(screen.queryByTestId(row.note)).toBeNull();
+    else expect(screen.getByTestId(row.note)).toHaveTextContent(/^loading\.\.\.$/i);
     await advance();
     expect(backend.sent(row.endpoint).length).toBeGreaterThan(sent);
     expect(screen.queryByTestId(row.note)).toBeNull();
-    expect(screen.getAllByText(row.shows, { exact: false }).length).toBeGreaterThan(0);
+    if (row.route === 'CartInfo') {
+      // The countries are the select's entries.
+      const entries = React.Children.toArray(
+        screen.UNSAFE_getByType(Picker).props.children,
+      ).flat() as React.ReactElement<{ label?: string }>[];
+      expect(JSON.stringify(entries.map((entry) => entry.props?.label))).toContain(row.shows);
+    } else {
+      expect(screen.getAllByText(row.shows, { exact: false }).length).toBeGreaterThan(0);
+    }
   });
 });

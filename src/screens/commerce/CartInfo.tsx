@@ -8,12 +8,13 @@ import { RefreshControl, ScrollView, View, type KeyboardTypeOptions } from 'reac
 import { useNavigator, useRouteParams } from '../../navigation/navigation';
 import { debugLog } from '../../api/debugLog';
 import type { CountryEntry, UserRecord, WireId } from '../../api/types';
-import { shownRecords, useList } from '../../exchange/listState';
+import { LIST_FAILED, listFailed, retryOf, shownRecords, useList } from '../../exchange/listState';
 import { useExchanges, useMount } from '../../exchange/useExchanges';
 import { ActionButton } from '../../components/ActionButton';
 import { Form } from '../../components/Form';
 import { useToast } from '../../components/Toast';
 import { FormField } from '../../components/FormField';
+import { StatusNote } from '../../components/StatusNote';
 import { Screen } from '../../frame/Screen';
 import { ScreenHeader } from '../../frame/ScreenHeader';
 import { themedStyles } from '../../components/palette';
@@ -72,6 +73,7 @@ export function CartInfo() {
   const loadCountries = () =>
     api.load({
       endpoint: 'get_countries',
+      onFailed: countryListActions.failed,
       onReply: ({ ok, data }) => {
         if (!ok) {
           // No list: no country can be shown as chosen, so none is kept to be sent.
@@ -192,6 +194,15 @@ export function CartInfo() {
               {countryOptions()}
             </Picker>
           </View>
+          {listFailed(countryList) && (
+            <StatusNote
+              text={LIST_FAILED}
+              top={space.base}
+              bottom={space.base}
+              onRetry={retryOf(countryList, countryListActions, loadCountries)}
+              testID="billing-countries-note"
+            />
+          )}
           <ActionButton
             label="CheckOut"
             busy={isLoading}
