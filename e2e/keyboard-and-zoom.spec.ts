@@ -3,15 +3,16 @@
 // 200% zoom) and at twice the browser's text size.
 import type { Page, TestInfo } from '@playwright/test';
 
-import { DEMO_LEARNER } from '../server/seed';
 import { enterOn, expectFocusOnHeading, tabTo } from './keys';
 import { pageAtRest } from './settle';
 import {
   expect,
+  buyCourse,
   expectToast,
   newLearner,
+  newLearnerOnHome,
   on,
-  openSignedIn,
+  postForm,
   serverHome,
   site,
   test,
@@ -295,8 +296,18 @@ for (const { look, viewport, text } of LOOKS) {
       faults.push(...(await layoutFaults(page)).map((fault) => `${screen}: ${fault}`));
     };
     const { categories, courses } = await serverHome(context.request);
-
-    await openSignedIn(page, context, DEMO_LEARNER.email, DEMO_LEARNER.password);
+    // A learner with a course bought, one in the cart and one on the wishlist: every list shows.
+    const learner = await newLearnerOnHome(context, page, 'zoom');
+    const id = String(learner.log_id);
+    await buyCourse(context.request, id, String(courses[0].course_id));
+    for (const [endpoint, course] of [
+      ['addtocart', courses[1]],
+      ['addwishlist', courses[2]],
+    ] as const)
+      await postForm(context.request, endpoint, {
+        student_id: id,
+        course_id: String(course.course_id),
+      });
     const home = on(page, 'Home');
     await expect(home.getByTestId(`popular-course-${courses[0].course_id}`)).toBeVisible();
     await expect(home.getByTestId(`category-tile-${categories[0].category_id}`)).toBeVisible();
@@ -340,6 +351,16 @@ for (const { look, viewport, text } of LOOKS) {
     const purchased = on(page, 'AccountCourse');
     await expect(purchased.getByTestId(/^start-course-/).first()).toBeVisible();
     await check('purchased-courses');
+
+    await purchased.getByTestId('header-back').click();
+    await profile.getByTestId('tab-Wishlist').click();
+    const wishlist = on(page, 'WishList');
+    await expect(wishlist.getByTestId(/-trash$/)).toHaveCount(1);
+    await check('wishlist');
+    await wishlist.getByTestId('header-cart').click();
+    const cart = on(page, 'CartPage');
+    await expect(cart.getByTestId(/^cart-item-\d+$/)).toHaveCount(1);
+    await check('cart');
 
     expect(faults).toEqual([]);
   });

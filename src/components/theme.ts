@@ -1,5 +1,5 @@
 // Colours and sizes of the app, in one place.
-import { Dimensions } from 'react-native';
+import { Dimensions, Platform } from 'react-native';
 
 import { accentColors } from '../config/settings';
 
@@ -233,3 +233,12 @@ export const space = {
   xxl: 20,
   xxxl: 30,
 } as const;
+
+/**
+ * A text that may be one long word (an e-mail address) breaks anywhere rather than reach past the
+ * window: the phone's text does so by itself, the browser's only when asked.
+ */
+export const breaksAnywhere = Platform.select({
+  web: { overflowWrap: 'anywhere' } as object,
+  default: {},
+});

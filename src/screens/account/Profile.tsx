@@ -13,7 +13,7 @@ import { useNavigator } from '../../navigation/navigation';
 import type { StackRoute } from '../../navigation/routes';
 import { showAlert } from '../../components/AppAlert';
 import { themedStyles, usePalette } from '../../components/palette';
-import { type ColorToken, pick, space } from '../../components/theme';
+import { breaksAnywhere, type ColorToken, pick, space } from '../../components/theme';
 import { RouteTabBar } from '../../frame/BottomTabBar';
 import { Screen } from '../../frame/Screen';
 import { clearSignIn, sessionEpoch } from '../../session/sessionStore';
@@ -207,7 +207,13 @@ const useStyles = themedStyles((colors) => ({
     marginTop: space.base,
     textAlign: 'center',
   },
-  email: { color: colors.white, fontSize: pick(13, 15), marginTop: space.xs, textAlign: 'center' },
+  email: {
+    color: colors.white,
+    fontSize: pick(13, 15),
+    marginTop: space.xs,
+    textAlign: 'center',
+    ...breaksAnywhere,
+  },
   cards: {
     flexDirection: 'row',
     flexWrap: 'wrap',
