@@ -1,18 +1,9 @@
 // The finished lessons of an owned course: a check on their rows, from the learner's own record.
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
-import { ok } from '../../../test/fakeBackend';
-import { course, lesson, paramsFor } from '../../../test/fixtures/course';
-import { advance, backend, signIn } from '../../../test/harness';
-import { renderApp } from '../../../test/renderApp';
-import type { CourseRecord } from '../../api/types';
-import {
-  emptyLearning,
-  encodeLearning,
-  learningKey,
-  learningOf,
-} from '../../session/learningStore';
+import { lesson } from '../../../test/fixtures/course';
+import { learningOf } from '../../session/learningStore';
+import { openSection } from './lessonsTestKit';
 import type { CourseRoute } from './variants';
 
 const finishedMark = { at: 0, length: 600, finished: true, used: 1 };
@@ -21,25 +12,12 @@ const lessons = [
   lesson({ lesson_id: '32', lesson_name: 'not yet' }),
 ];
 
-async function openSection(route: CourseRoute, logId = 7) {
-  await AsyncStorage.setItem(
-    learningKey('7'),
-    encodeLearning({ ...emptyLearning(), lessons: { '5/31': finishedMark } }),
-  );
-  await signIn({ log_id: logId, name: 'Ada' });
-  backend.script('recent_review', ok({ recent_review: [] }));
-  backend.script('related_course', ok({ related_course: [] }));
-  backend.script('cartcount', ok({ total_cart: 0 }));
-  renderApp(route as 'MyCourseDetails', paramsFor(route, course()) as { Related: CourseRecord });
-  await advance();
-  backend.script('course_lesson', ok({ section_id: '11', course_lessons: lessons }));
-  fireEvent.press(screen.getByTestId('section-11'));
-  await advance();
-}
+const openWith = (route: CourseRoute, logId = 7) =>
+  openSection(route, lessons, { lessons: { '5/31': finishedMark } }, logId);
 
 describe('finished lessons on their rows', () => {
   it('the purchased route checks the finished ones, named for a screen reader', async () => {
-    await openSection('AccountCourseDetails');
+    await openWith('AccountCourseDetails');
     const check = screen.getByTestId('lesson-0-finished');
     expect(check.props.accessibilityLabel).toBe('finished');
     expect(screen.queryByTestId('lesson-1-finished')).toBeNull();
@@ -55,7 +33,7 @@ describe('finished lessons on their rows', () => {
   });
 
   it('a lesson finished since shows its check when the screen is seen again', async () => {
-    await openSection('AccountCourseDetails');
+    await openWith('AccountCourseDetails');
     const learning = await learningOf('7');
     act(() => learning.watched('5', '5/32', 600, 600));
     expect(screen.getByTestId('lesson-1-finished')).toBeOnTheScreen();
@@ -65,7 +43,7 @@ describe('finished lessons on their rows', () => {
     ['a storefront route', 'MyCourseDetails', 7],
     ['another learner', 'AccountCourseDetails', 8],
   ])('%s shows no check', async (_, route, logId) => {
-    await openSection(route, logId);
+    await openWith(route, logId);
     expect(screen.queryByTestId('lesson-0-finished')).toBeNull();
   });
 });

@@ -6,7 +6,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { json, ok } from '../../../test/fakeBackend';
-import { course, lesson, paramsFor } from '../../../test/fixtures/course';
+import { course, lesson } from '../../../test/fixtures/course';
 import {
   advance,
   backend,
@@ -15,11 +15,11 @@ import {
   signIn,
   toastTexts,
 } from '../../../test/harness';
-import { renderApp, renderAppOn } from '../../../test/renderApp';
+import { renderAppOn } from '../../../test/renderApp';
 import { PlaceholderScreen } from '../../root/PlaceholderScreen';
 import { SIGN_OUT_DELAY_MS } from '../account/Profile';
 import { VideoFilePlayer } from './players/VideoFilePlayer';
-import type { CourseRecord, LessonRecord } from '../../api/types';
+import type { LessonRecord } from '../../api/types';
 import {
   decodeLearning,
   dropLearningFromMemory,
@@ -31,6 +31,7 @@ import {
 } from '../../session/learningStore';
 import * as copies from '../../session/lessonFiles';
 import { DiskFullError } from '../../session/lessonCopies';
+import { openSection } from './lessonsTestKit';
 import { DISK_FULL, DOWNLOAD_FAILED } from './useDownloads';
 import type { CourseRoute } from './variants';
 
@@ -89,22 +90,11 @@ const handout = lesson({
 });
 const youtube = lesson({ lesson_id: '33', lesson_provider: 1, video_id: 'aqz-KE-bpKQ' });
 
-async function openSection(
-  route: CourseRoute = 'AccountCourseDetails',
+const openOwned = (
   lessons: LessonRecord[] = [video, handout, youtube],
   downloads: Record<string, DownloadMark> = {},
-) {
-  await AsyncStorage.setItem(learningKey('7'), encodeLearning({ ...emptyLearning(), downloads }));
-  await signIn({ log_id: 7, name: 'Ada' });
-  backend.script('recent_review', ok({ recent_review: [] }));
-  backend.script('related_course', ok({ related_course: [] }));
-  backend.script('cartcount', ok({ total_cart: 0 }));
-  renderApp(route as 'MyCourseDetails', paramsFor(route, course()) as { Related: CourseRecord });
-  await advance();
-  backend.script('course_lesson', ok({ section_id: '11', course_lessons: lessons }));
-  fireEvent.press(screen.getByTestId('section-11'));
-  await advance();
-}
+  route: CourseRoute = 'AccountCourseDetails',
+) => openSection(route, lessons, { downloads });
 
 const kept = (bytes = 56_500, source = 'http://m.test/v.mp4'): DownloadMark => ({
   where: 'copy://5/31',
@@ -115,18 +105,18 @@ const kept = (bytes = 56_500, source = 'http://m.test/v.mp4'): DownloadMark => (
 
 describe('downloading a lesson', () => {
   it('file videos and documents get "Download"; YouTube lessons and the storefront none', async () => {
-    await openSection();
+    await openOwned();
     expect(screen.getByTestId('lesson-0-download')).toBeOnTheScreen();
     expect(screen.getByTestId('lesson-1-download')).toBeOnTheScreen();
     expect(screen.queryByTestId('lesson-2-download')).toBeNull();
     expect(screen.getByLabelText('Download The Video')).toBeOnTheScreen();
     screen.unmount();
-    await openSection('MyCourseDetails');
+    await openOwned(undefined, {}, 'MyCourseDetails');
     expect(screen.queryByTestId('lesson-0-download')).toBeNull();
   });
 
   it('a bar with the percentage while it downloads, then "Downloaded" with its size', async () => {
-    await openSection();
+    await openOwned();
     const copy = heldCopy();
     fireEvent.press(screen.getByTestId('lesson-0-download'));
     await advance();
@@ -149,7 +139,7 @@ describe('downloading a lesson', () => {
   });
 
   it('cancelled, it counts as nothing and "Download" is back', async () => {
-    await openSection();
+    await openOwned();
     const copy = heldCopy();
     fireEvent.press(screen.getByTestId('lesson-0-download'));
     copy.progress(10, 100);
@@ -165,7 +155,7 @@ describe('downloading a lesson', () => {
     ['a failed download', new Error('HTTP 403'), DOWNLOAD_FAILED],
     ['a full disk', new DiskFullError(), DISK_FULL],
   ])('%s says so and counts as nothing', async (_, error, toast) => {
-    await openSection();
+    await openOwned();
     const copy = heldCopy();
     fireEvent.press(screen.getByTestId('lesson-0-download'));
     await copy.fail(error);
@@ -175,7 +165,7 @@ describe('downloading a lesson', () => {
   });
 
   it('a download under way when the screen is left is cancelled', async () => {
-    await openSection();
+    await openOwned();
     const copy = heldCopy();
     fireEvent.press(screen.getByTestId('lesson-0-download'));
     screen.unmount();
@@ -185,7 +175,7 @@ describe('downloading a lesson', () => {
 
 describe('a downloaded lesson', () => {
   it('"Remove" removes its copy', async () => {
-    await openSection('AccountCourseDetails', [video], { '5/31': kept() });
+    await openOwned([video], { '5/31': kept() });
     fireEvent.press(screen.getByTestId('lesson-0-remove'));
     await advance();
     expect(mocked.removeCopy).toHaveBeenCalledWith('copy://5/31');
@@ -195,14 +185,14 @@ describe('a downloaded lesson', () => {
 
   it('a copy that went missing is none, and logged', async () => {
     mocked.copyExists.mockResolvedValueOnce(false);
-    await openSection('AccountCourseDetails', [video], { '5/31': kept() });
+    await openOwned([video], { '5/31': kept() });
     expect(screen.getByTestId('lesson-0-download')).toBeOnTheScreen();
     expect(debugLines).toContain('downloads: a kept copy went missing, taken as none');
   });
 
   it('a lesson whose address changed is downloaded again; a new signature alone is the same', async () => {
     heldCopy();
-    await openSection('AccountCourseDetails', [video], {
+    await openOwned([video], {
       '5/31': kept(56_500, 'http://m.test/old.mp4'),
     });
     expect(mocked.removeCopy).toHaveBeenCalledWith('copy://5/31');
@@ -211,14 +201,14 @@ describe('a downloaded lesson', () => {
     screen.unmount();
     dropLearningFromMemory(); // as after a restart
     mocked.startCopy.mockClear();
-    await openSection('AccountCourseDetails', [video], { '5/31': kept() });
+    await openOwned([video], { '5/31': kept() });
     expect(mocked.startCopy).not.toHaveBeenCalled();
     expect(screen.getByTestId('lesson-0-downloaded')).toBeOnTheScreen();
   });
 
   it('a downloaded document opens from its copy', async () => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    await openSection('AccountCourseDetails', [handout], {
+    await openOwned([handout], {
       '5/32': { ...kept(700, 'http://m.test/h.pdf'), where: 'copy://5/32' },
     });
     fireEvent.press(screen.getByTestId('lesson-0'));
