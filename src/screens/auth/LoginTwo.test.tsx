@@ -202,4 +202,13 @@ describe('the links', () => {
     expect(shownRoutes().switchRoute).toBe(route);
     expect(backend.requests).toEqual([]);
   });
+
+  it("a sign-in toast still showing goes with the sign-in screen, not onto the next one's", async () => {
+    await openLogin();
+    await tap('login-submit');
+    expect(screen.getByTestId('toast')).toHaveTextContent('All Field Are Required');
+    await tap('login-signup');
+    expect(shownRoutes().switchRoute).toBe('Registration');
+    expect(screen.queryByTestId('toast')).toBeNull();
+  });
 });
