@@ -16,6 +16,11 @@ const folderOf = (logId: string) => new Directory(Paths.document, ROOT, safeName
 /** A name that is one path segment whatever the key holds. */
 const safeName = (key: string) => encodeURIComponent(key).replace(/%/g, '_');
 
+/** Whether copies can be kept and played here: always, in the app's own storage. */
+export function copiesPlayable(): boolean {
+  return true;
+}
+
 /**
  * Starts downloading `address` as learner `logId`'s copy of lesson `key`; `onProgress` hears
  * the bytes received and the total (null when the server does not say).

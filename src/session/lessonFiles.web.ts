@@ -18,6 +18,18 @@ export const COPY_PREFIX = '/offline-lessons/';
 const whereOf = (logId: string, key: string) =>
   `${COPY_PREFIX}${encodeURIComponent(logId)}/${encodeURIComponent(key)}`;
 
+/**
+ * Whether copies can be kept and played here: the app's service worker, which answers them,
+ * controls the page (a build without it, or a browser that refuses it, keeps none).
+ */
+export function copiesPlayable(): boolean {
+  return (
+    typeof caches !== 'undefined' &&
+    typeof navigator !== 'undefined' &&
+    navigator.serviceWorker?.controller != null
+  );
+}
+
 function cacheStorage(): CacheStorage {
   if (typeof caches === 'undefined') throw new Error('this browser keeps no cache for the app');
   return caches;

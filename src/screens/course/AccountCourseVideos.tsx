@@ -16,7 +16,7 @@ import { ScreenHeader } from '../../frame/ScreenHeader';
 import { webAddress } from '../../api/addresses';
 import { debugLog } from '../../api/debugLog';
 import { useExchanges, useMount } from '../../exchange/useExchanges';
-import { copyAddress, copyExists } from '../../session/lessonFiles';
+import { copiesPlayable, copyAddress, copyExists } from '../../session/lessonFiles';
 import { useRouteParams } from '../../navigation/navigation';
 import {
   flushLearning,
@@ -58,7 +58,7 @@ export function AccountCourseVideos() {
       // A downloaded copy of this very file plays without a connection.
       const kept = found?.download(key);
       const source = webAddress(lesson.provider_url);
-      if (kept && source !== null && kept.source === unsigned(source)) {
+      if (kept && copiesPlayable() && source !== null && kept.source === unsigned(source)) {
         if (await copyExists(kept.where)) setCopy(copyAddress(kept.where));
         else debugLog('downloads: a kept copy went missing, taken as none');
       }

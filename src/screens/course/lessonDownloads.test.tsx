@@ -36,6 +36,7 @@ import { DISK_FULL, DOWNLOAD_FAILED } from './useDownloads';
 import type { CourseRoute } from './variants';
 
 jest.mock('../../session/lessonFiles', () => ({
+  copiesPlayable: () => true,
   startCopy: jest.fn(),
   copyExists: jest.fn(() => Promise.resolve(true)),
   removeCopy: jest.fn(() => Promise.resolve()),

@@ -12,7 +12,7 @@ import { sameNumber } from '../../components/numbers';
 import { useToast } from '../../components/Toast';
 import { lessonKey, unsigned, type Learning } from '../../session/learningStore';
 import { DiskFullError, type CopyTask } from '../../session/lessonCopies';
-import { copyExists, removeCopy, startCopy } from '../../session/lessonFiles';
+import { copiesPlayable, copyExists, removeCopy, startCopy } from '../../session/lessonFiles';
 
 export const DOWNLOAD_FAILED = 'The download did not finish. Please try again.';
 export const DISK_FULL = 'There is not enough space on this phone to download this lesson.';
@@ -71,7 +71,7 @@ export function useDownloads(courseId: WireId, learning: Learning | null | undef
 
   const state = (lesson: LessonRecord): DownloadState | null => {
     const address = downloadAddress(lesson);
-    if (address === null || !learning) return null;
+    if (address === null || !learning || !copiesPlayable()) return null;
     const key = lessonKey(courseId, lesson);
     const progress = under[key];
     if (progress) return { kind: 'downloading', ...progress };
