@@ -59,6 +59,8 @@ const LATER_ONLY = [
   /\/src\/screens\/auth\/(LoginTwo|Registration|ForgotPass|Verification|CreateNewPass)\.tsx$/,
   /\/src\/screens\/(account|commerce|course)\//,
   /\/src\/components\/FormField\.tsx$/,
+  // Where lessons stand and their downloads: only the course screens and sign-out use them.
+  /\/src\/session\/(learningStore|lessonFiles(\.web)?|signOutDownloads)\.ts$/,
   /\/src\/screens\/catalogue\/(SearchCategory|CategoryDetails|MyCourse|AccountCourse|CourseList)\.tsx$/,
   /\/node_modules\/(@react-native-picker\/picker|expo-image-picker|expo-video|react-native-webview|react-native-youtube-iframe|react-native-web-webview)\//,
   // The virtualized lists: only the list screens draw one (Animated's own lists are left out).

@@ -22,7 +22,6 @@ import {
   updateUser,
   type SignInTicket,
 } from '../session/sessionStore';
-import { removeSignedInDownloads } from '../session/signOutDownloads';
 import { request, SessionEndedError } from '../api/client';
 import { debugLog } from '../api/debugLog';
 import { readData, type Endpoint, type EndpointData, type FormOf } from '../api/endpoints';
@@ -379,7 +378,12 @@ export function useExchanges(): Exchanges {
           }
           if (sessionEpoch() !== epoch || !isStillActingFor(stored, actingAtStart)) return;
           // The learner's downloaded lessons go with the session, as at sign-out.
-          void removeSignedInDownloads();
+          const signedOut = stored?.log_id;
+          if (signedOut !== undefined && signedOut !== null && String(signedOut) !== '') {
+            void import('../session/signOutDownloads')
+              .then(({ removeDownloadsOf }) => removeDownloadsOf(String(signedOut)))
+              .catch((failure: unknown) => debugLog('downloads: not removed', failure));
+          }
           void clearSignIn();
           if (mounted.current) navigator?.navigate('LoginTwo', { sessionEnded: true });
           return;
