@@ -861,19 +861,7 @@ async function learnerExchanges(
     const before = carted.map((k) => k.rowid);
     const added: unknown[] = [];
     try {
-      await run.step(
-        'addtocart',
-        'addtocart',
-        {
-          course_id: course.course_id as string,
-          coursename: text(course, 'course_name', ''),
-          price: text(course, 'price', ''),
-          old_price: text(course, 'oldprice', ''),
-          picture: text(course, 'picture', ''),
-          student_id,
-        },
-        'success',
-      );
+      await run.step('addtocart', 'addtocart', cartForm(course, student_id), 'success');
       if (withCheckout) await checkout(run, learner);
     } finally {
       // An order may have emptied the cart meanwhile; else the course just added is due.
@@ -1047,25 +1035,25 @@ async function learnerWrites(run: Run, learner: Learner): Promise<void> {
   }
 }
 
+/** The `addtocart` form for `course`, as the course screen sends it. */
+function cartForm(course: Course, student_id: string | number) {
+  return {
+    course_id: course.course_id as string,
+    coursename: text(course, 'course_name', ''),
+    price: text(course, 'price', ''),
+    old_price: text(course, 'oldprice', ''),
+    picture: text(course, 'picture', ''),
+    student_id,
+  };
+}
+
 /**
  * Emptying the cart empties it all: sent for an account whose cart holds only what the check
  * has just put in (the throwaway account's).
  */
 async function fillAndEmpty(run: Run, student_id: string | number, course: Course): Promise<void> {
   try {
-    await run.step(
-      'addtocart (to empty)',
-      'addtocart',
-      {
-        course_id: course.course_id as string,
-        coursename: text(course, 'course_name', ''),
-        price: text(course, 'price', ''),
-        old_price: text(course, 'oldprice', ''),
-        picture: text(course, 'picture', ''),
-        student_id,
-      },
-      'success',
-    );
+    await run.step('addtocart (to empty)', 'addtocart', cartForm(course, student_id), 'success');
   } finally {
     await run.step(
       'allcartdestroy',
