@@ -3,6 +3,7 @@
 import { Base_Url } from '../config/settings';
 import { EARLY_GLOBAL, STORE_KEYS, earlyRequestsScript } from '../config/earlyRequests';
 import { MARKER_KEY, USER_KEY } from '../session/sessionStore';
+import { earlyRepliesIn, takeArrivedReply } from './earlyReplies';
 import { fetchTransport } from './transport';
 
 const COURSES = `${Base_Url}popular_course`;
@@ -78,5 +79,71 @@ describe('the app takes the early replies', () => {
     await get(COURSES);
     runPageScript();
     expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('replies come in whole before the app asks', () => {
+  beforeEach(() => {
+    localStorage.setItem(MARKER_KEY, 'signedin');
+    localStorage.setItem(USER_KEY, '{"log_id":7}');
+  });
+  const request = (url: string) => ({ method: 'GET' as const, url });
+  const settle = (ms = 0) => jest.advanceTimersByTimeAsync(ms);
+
+  it('are taken at once, once; an app request after that sends its own', async () => {
+    runPageScript();
+    expect(takeArrivedReply(request(COURSES))).toBeNull();
+    await settle();
+    expect(takeArrivedReply(request(COURSES))).toEqual({
+      status: 200,
+      body: `reply to ${COURSES}`,
+    });
+    expect(takeArrivedReply(request(COURSES))).toBeNull();
+    await get(COURSES);
+    expect(fetchMock).toHaveBeenCalledTimes(3);
+    // The other one is taken as a whole reply by the transport, and is gone from both.
+    await get(CATEGORIES);
+    expect(takeArrivedReply(request(CATEGORIES))).toBeNull();
+    expect(fetchMock).toHaveBeenCalledTimes(3);
+  });
+
+  it('a request that failed never counts as come in', async () => {
+    fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    runPageScript();
+    await settle();
+    expect(takeArrivedReply(request(COURSES))).toBeNull();
+    expect(takeArrivedReply(request(CATEGORIES))).not.toBeNull();
+  });
+
+  it('the first draw waits for them, and no longer than its limit', async () => {
+    let answer: (reply: unknown) => void = () => {};
+    fetchMock.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    runPageScript();
+    let waited = false;
+    void earlyRepliesIn(50).then(() => (waited = true));
+    await settle();
+    expect(waited).toBe(false);
+    answer({ status: 200, text: () => Promise.resolve('late') });
+    await settle();
+    expect(waited).toBe(true);
+
+    delete page[EARLY_GLOBAL];
+    fetchMock.mockImplementationOnce(() => new Promise(() => {}));
+    runPageScript();
+    waited = false;
+    void earlyRepliesIn(50).then(() => (waited = true));
+    await settle(49);
+    expect(waited).toBe(false);
+    await settle(1);
+    expect(waited).toBe(true);
+  });
+
+  it('with nothing asked by the page, the first draw does not wait', async () => {
+    localStorage.clear();
+    runPageScript();
+    let waited = false;
+    void earlyRepliesIn(10_000).then(() => (waited = true));
+    await Promise.resolve();
+    expect(waited).toBe(true);
   });
 });

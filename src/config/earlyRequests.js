@@ -17,8 +17,10 @@ const STORE_KEYS = { user: '@userData', marker: 'LoginToken' };
 /**
  * The page's script: when the store holds the sign-in marker and a record that parses as an
  * object (the app starts on Home), the two requests go out as the app sends them (GET, no body,
- * credentials included), and each reply is kept read as `{ status, body }`. Should the app's
- * code have run first (it marks that it asked), the script does nothing.
+ * credentials included). The page keeps, by request address, each request as a promise of its
+ * reply read as `{ status, body }` (`pending`), and each reply that has come in whole, until the
+ * app takes it (`arrived`), so that Home's first draw can show it at once. Should the app's code
+ * have run first (it marks that it asked), the script does nothing.
  */
 function earlyRequestsScript(baseUrl) {
   const urls = EARLY_ENDPOINTS.map((endpoint) => baseUrl + endpoint);
@@ -32,14 +34,17 @@ function earlyRequestsScript(baseUrl) {
   } catch (error) {
     return;
   }
-  var early = {};
+  var early = { pending: {}, arrived: {} };
   ${JSON.stringify(urls)}.forEach(function (url) {
-    early[url] = fetch(url, { method: 'GET', credentials: 'include' }).then(function (reply) {
-      return reply.text().then(function (body) {
-        return { status: reply.status, body: body };
+    var reply = fetch(url, { method: 'GET', credentials: 'include' }).then(function (response) {
+      return response.text().then(function (body) {
+        var read = { status: response.status, body: body };
+        if (early.pending[url] === reply) early.arrived[url] = read;
+        return read;
       });
     });
-    early[url].catch(function () {});
+    early.pending[url] = reply;
+    reply.catch(function () {});
   });
   window[${JSON.stringify(EARLY_GLOBAL)}] = early;
 })();

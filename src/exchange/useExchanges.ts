@@ -22,7 +22,7 @@ import {
   updateUser,
   type SignInTicket,
 } from '../session/sessionStore';
-import { request, SessionEndedError } from '../api/client';
+import { envelopeOf, replyInHand, request, SessionEndedError } from '../api/client';
 import { debugLog } from '../api/debugLog';
 import { readData, type Endpoint, type EndpointData, type FormOf } from '../api/endpoints';
 import { isSuccess, type ApiEnvelope } from '../api/envelope';
@@ -123,6 +123,12 @@ export interface Exchanges {
   action<E extends Endpoint>(spec: ExchangeSpec<E>): Promise<void>;
   /** An exchange that fills the screen; its reply or failure also ends a pull-to-refresh. */
   load<E extends Endpoint>(spec: ExchangeSpec<E>): Promise<void>;
+  /**
+   * Runs `start` within the draw under way: of the loads it starts, those whose reply is in
+   * hand are answered at once; the others are returned, to be run once the screen is mounted
+   * (`useFirstLoads`).
+   */
+  inFirstDraw(start: () => void): (() => void)[];
   /**
    * Pull-to-refresh: shows the indicator and runs the screen's loads; each pull clears the
    * indicator 5000 ms after it was made, whatever happens.
@@ -272,6 +278,8 @@ export function useExchanges(): Exchanges {
   }, []);
 
   const runRef = useRef<RunStep | null>(null);
+  // While a first draw runs the screen's loads: those that are not answered within it.
+  const firstDraw = useRef<(() => void)[] | null>(null);
   const run = useCallback<RunStep>(
     async <E extends Endpoint>(spec: ExchangeSpec<E>, endsRefresh: boolean): Promise<void> => {
       const { endpoint } = spec;
@@ -283,20 +291,37 @@ export function useExchanges(): Exchanges {
       // The sign-in this exchange runs under (see the session-ended reply below).
       const epoch = sessionEpoch();
       const actingAtStart = actingLearner();
-      let connected: boolean;
-      try {
-        connected = await isConnected();
-      } catch (error) {
-        debugLog(`${endpoint}: reachability query failed`, error);
+      const { session } = exchangeNotes[endpoint];
+      // A load for nobody in particular whose reply is in hand already (in the browser, Home's
+      // two, asked for by the page before the app started) is answered at once, within the draw
+      // under way, so the screen's first frame shows it: the connection has answered, nothing
+      // is sent, and the reply goes through the steps below as any other.
+      const inHand =
+        endsRefresh && !spec.learner && !spec.validate && !lock && session === 'none'
+          ? replyInHand(endpoint, spec.form)
+          : null;
+      // Within a first draw, nothing else runs: it waits for the mount.
+      const drawing = firstDraw.current;
+      if (drawing && !inHand) {
+        drawing.push(() => void runRef.current?.(spec, endsRefresh));
         return;
       }
-      if (!mounted.current) return;
-      if (!connected) {
-        if (spec.offline !== 'silent') toast(NETWORK_ERROR);
-        // A load runs again when the connection comes back; an action waits for the learner.
-        if (endsRefresh)
-          whenBackOnline(`load:${endpoint}`, () => void runRef.current?.(spec, true));
-        return;
+      if (!inHand) {
+        let connected: boolean;
+        try {
+          connected = await isConnected();
+        } catch (error) {
+          debugLog(`${endpoint}: reachability query failed`, error);
+          return;
+        }
+        if (!mounted.current) return;
+        if (!connected) {
+          if (spec.offline !== 'silent') toast(NETWORK_ERROR);
+          // A load runs again when the connection comes back; an action waits for the learner.
+          if (endsRefresh)
+            whenBackOnline(`load:${endpoint}`, () => void runRef.current?.(spec, true));
+          return;
+        }
       }
 
       const problem = spec.validate?.();
@@ -308,7 +333,6 @@ export function useExchanges(): Exchanges {
       // An exchange that acts for the learner goes out only for the learner this copy of the app
       // acts for: when the stored one is someone else (or nobody) since, nothing is sent and the
       // root opens the sign-in screen.
-      const { session } = exchangeNotes[endpoint];
       let form: FormOf<E> | undefined;
       let record: UserRecord | null = null;
       if (spec.learner || session === 'learner') {
@@ -359,7 +383,7 @@ export function useExchanges(): Exchanges {
       try {
         // A sign-in goes out once the sign-outs under way have ended their sessions.
         if (session === 'signIn') await sessionsEnded();
-        envelope = await request(endpoint, form);
+        envelope = inHand ? envelopeOf(endpoint, inHand) : await request(endpoint, form);
       } catch (error) {
         if (!mounted.current) return;
         release();
@@ -433,10 +457,21 @@ export function useExchanges(): Exchanges {
     },
     [toast, later, navigator, whenBackOnline],
   );
-  // A load stopped offline runs again through the scope's present step.
+  // A load stopped offline, or put off by a first draw, runs through the scope's present step.
   useEffect(() => {
     runRef.current = run;
   }, [run]);
+
+  const inFirstDraw = useCallback((start: () => void) => {
+    const waiting: (() => void)[] = [];
+    firstDraw.current = waiting;
+    try {
+      start();
+    } finally {
+      firstDraw.current = null;
+    }
+    return waiting;
+  }, []);
 
   const connection = useCallback(
     async (onConnected: () => void) => {
@@ -499,6 +534,7 @@ export function useExchanges(): Exchanges {
       connection,
       action: (spec) => run(spec, false),
       load: (spec) => run(spec, true),
+      inFirstDraw,
       refresh,
       refreshing,
       prefill,
@@ -512,7 +548,7 @@ export function useExchanges(): Exchanges {
       endSession,
       alive,
     }),
-    [connection, run, refresh, refreshing, prefill, later, alive],
+    [connection, run, inFirstDraw, refresh, refreshing, prefill, later, alive],
   );
 }
 
@@ -573,4 +609,17 @@ export function useMount(start: () => void): void {
   useEffect(() => {
     first.current();
   }, []);
+}
+
+/**
+ * Runs the screen's first loads (`start`) once: those whose replies are in hand already (in the
+ * browser, Home's two, asked for by the page before the app started) are answered within the
+ * screen's first draw, so that its first frame shows them; the others go out when the screen is
+ * mounted, as with `useMount`.
+ */
+export function useFirstLoads(api: Exchanges, start: () => void): void {
+  const [waiting] = useState(() => api.inFirstDraw(start));
+  useEffect(() => {
+    waiting.forEach((step) => step());
+  }, [waiting]);
 }

@@ -4,6 +4,9 @@ import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { ok } from '../../test/fakeBackend';
+import { course } from '../screens/catalogue/catalogueTestKit';
+import { Base_Url } from '../config/settings';
+import { EARLY_GLOBAL, earlyRequestsScript } from '../config/earlyRequests';
 import { advance, backend, signIn } from '../../test/harness';
 // Fetches the code of the screens off the start path before the first test.
 import '../../test/renderApp';
@@ -30,3 +33,82 @@ it.each([
     expect(window.location.pathname).toBe(path);
   },
 );
+
+describe("Home's replies the page asked for before the app came", () => {
+  const page = window as unknown as Record<string, unknown>;
+  const COURSES = `${Base_Url}popular_course`;
+  const CATEGORIES = `${Base_Url}popular_category`;
+  const pageCourses = { status_code: 1, message: '', data: { popular_courseinfo: [course(5)] } };
+  const pageCategories = {
+    status_code: 1,
+    message: '',
+    data: { popular_categoryinfo: [{ category_id: 3, category_name: 'Pottery', picture: '' }] },
+  };
+  const realFetch = global.fetch;
+
+  /** The page's script runs; the addresses in `answered` have their reply in whole, the others never answer. */
+  async function pageAsked(answered: Record<string, object>) {
+    global.fetch = jest.fn((url: string) =>
+      url in answered
+        ? Promise.resolve({
+            status: 200,
+            text: () => Promise.resolve(JSON.stringify(answered[url])),
+          })
+        : new Promise(() => {}),
+    ) as unknown as typeof fetch;
+    new Function(earlyRequestsScript(Base_Url))();
+    await advance();
+  }
+
+  beforeEach(async () => {
+    delete page[EARLY_GLOBAL];
+    await signIn();
+  });
+  afterEach(() => {
+    global.fetch = realFetch;
+    delete page[EARLY_GLOBAL];
+  });
+
+  it('both in: the first draw shows both lists, and the app asks for neither', async () => {
+    await pageAsked({ [COURSES]: pageCourses, [CATEGORIES]: pageCategories });
+    render(<App />);
+    expect(screen.getByTestId('popular-course-5-name')).toHaveTextContent('Course 5');
+    expect(screen.getByTestId('category-tile-3')).toHaveTextContent('Pottery');
+    await advance();
+    expect(backend.sent('popular_course')).toHaveLength(0);
+    expect(backend.sent('popular_category')).toHaveLength(0);
+  });
+
+  it('one in: it is drawn at once, and the other is asked for as the screen is mounted', async () => {
+    await pageAsked({ [CATEGORIES]: pageCategories });
+    render(<App />);
+    expect(screen.getByTestId('category-tile-3')).toBeOnTheScreen();
+    expect(screen.getByTestId('home-courses-note')).toHaveTextContent('loading...');
+    expect(backend.sent('popular_course')).toHaveLength(0);
+    await advance();
+    // The backend's reply (scripted above: none) is the one drawn, not the page's.
+    expect(backend.sent('popular_course')).toHaveLength(1);
+    expect(backend.sent('popular_category')).toHaveLength(0);
+  });
+
+  it('a reply in hand that is a refusal is drawn as the screen draws a refusal', async () => {
+    await pageAsked({
+      [COURSES]: { status_code: 0, message: 'No course', data: {} },
+      [CATEGORIES]: pageCategories,
+    });
+    render(<App />);
+    expect(screen.getByTestId('home-courses-note')).toHaveTextContent('No Course available');
+  });
+
+  it('a reply in hand that says the session has ended signs the learner out', async () => {
+    global.fetch = jest.fn(() =>
+      Promise.resolve({ status: 401, text: () => Promise.resolve('') }),
+    ) as unknown as typeof fetch;
+    new Function(earlyRequestsScript(Base_Url))();
+    await advance();
+    render(<App />);
+    await advance();
+    expect(screen.getByTestId('screen-LoginTwo')).toBeOnTheScreen();
+    expect(backend.sent('popular_course')).toHaveLength(0);
+  });
+});

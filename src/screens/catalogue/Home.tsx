@@ -10,7 +10,7 @@ import { webAddress } from '../../api/addresses';
 import { debugLog } from '../../api/debugLog';
 import type { CourseRecord, PopularCategory } from '../../api/types';
 import { listText, retryOf, shownRecords, useList } from '../../exchange/listState';
-import { useExchanges, useMount } from '../../exchange/useExchanges';
+import { useExchanges, useFirstLoads } from '../../exchange/useExchanges';
 import { RouteTabBar } from '../../frame/BottomTabBar';
 import { Carousel } from '../../components/Carousel';
 import { CountChips } from '../../components/CourseCard';
@@ -73,12 +73,13 @@ export function Home() {
       },
     });
 
-  // Both loads go out together; neither waits for the other's reply.
+  // Both loads go out together; neither waits for the other's reply. Replies already in hand
+  // are drawn in Home's first frame.
   const loadAll = () => {
     void loadPopularCourses();
     void loadPopularCategories();
   };
-  useMount(loadAll);
+  useFirstLoads(api, loadAll);
 
   const onRefresh = () => api.refresh(loadAll);
 
