@@ -1,5 +1,6 @@
 // The web build as an app a learner installs: Chromium finds nothing that stops the install,
-// the service worker controls the page after the first visit, the app starts offline and its
+// the service worker controls the page after the first visit, a start takes the network's page
+// without waiting for the worker, the app starts offline from the worker's copy and its
 // exchanges fail there exactly as without the worker (no answer from a cache), a new build is
 // what the next start runs, and with the worker turned off the page is a plain web page again.
 // On a server of its own, since it rebuilds the app.
@@ -93,6 +94,16 @@ async function goOnline(page: Page) {
 
 const titleOf = (page: Page) => page.evaluate(() => document.title);
 
+/** Which static route the browser matched for the page, and what finally answered it. */
+const pageSource = (page: Page) =>
+  page.evaluate(() => {
+    const entry = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming & {
+      workerMatchedSourceType?: string;
+      workerFinalSourceType?: string;
+    };
+    return { matched: entry.workerMatchedSourceType, final: entry.workerFinalSourceType };
+  });
+
 test('installs, starts offline, never answers for the server, and updates', async () => {
   test.setTimeout(180_000);
   // A browser profile of its own: Chromium installs no app from an incognito window, which
@@ -155,6 +166,9 @@ async function road(context: BrowserContext, page: Page, shot: (name: string) =>
   await test.step('the start does not wait for the worker: static routes send it past', async () => {
     await page.reload();
     await expect(on(page, 'Home').getByTestId('home-courses')).toBeVisible();
+    // The page itself raced the network against the worker: the network's copy was not held
+    // back until the worker had started.
+    expect(await pageSource(page)).toMatchObject({ matched: 'race-network-and-fetch-handler' });
     const routed = await page.evaluate(() =>
       (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
         .filter((e) => /\/(_expo\/static|lumenoapi)\//.test(new URL(e.name).pathname))
@@ -176,6 +190,11 @@ async function road(context: BrowserContext, page: Page, shot: (name: string) =>
     await goOffline(context, page);
     await page.reload();
     await expect(on(page, 'Home')).toBeVisible();
+    // The network lost the race: the page is the worker's precached copy.
+    expect(await pageSource(page)).toEqual({
+      matched: 'race-network-and-fetch-handler',
+      final: 'fetch-event',
+    });
     await expectToast(page, 'Network Connection Error');
     // An exchange reaches the network or fails: nothing answers it from a cache.
     const outcome = await page.evaluate(() =>
