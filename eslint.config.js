@@ -31,6 +31,12 @@ const ICON_ROOT = {
     "The package root bundles all fifteen icon sets; import the one set drawn: import FontAwesome from '@expo/vector-icons/FontAwesome'.",
 };
 
+const ICON_SET = {
+  name: '@expo/vector-icons/FontAwesome',
+  message:
+    "An icon is a Glyph (src/components/Glyph): one text in the icon font, and in the browser none of the icon library's code.",
+};
+
 const TOUCHABLES = {
   name: 'react-native',
   importNames: [
@@ -73,6 +79,11 @@ module.exports = defineConfig([
       'src/**/*.test.{ts,tsx}',
       'src/**/*.test.*.{ts,tsx}',
     ],
+    rules: { 'no-restricted-imports': ['error', { paths: [ICON_ROOT, ICON_SET, TOUCHABLES] }] },
+  },
+  {
+    // The phone loads the icon font through the icon library.
+    files: ['src/components/iconFont.ts'],
     rules: { 'no-restricted-imports': ['error', { paths: [ICON_ROOT, TOUCHABLES] }] },
   },
   {

@@ -1,6 +1,7 @@
-// The bundler's settings: Expo's, with two changes for the web build. There the icon font is the
+// The bundler's settings: Expo's, with these changes for the web build. There the icon font is the
 // cut-down WOFF2 that `npm run web:build` makes (scripts/build-web.mjs) from the glyphs the app
-// draws; the phone, and a web build without it (the dev server), take the whole TrueType font.
+// draws, and its glyph map holds only those glyphs; the phone, and a web build without them (the
+// dev server), take the whole TrueType font and map.
 // The drop-down picker's web build takes the one function it uses from react-native-web
 // without the package's index, which would bring all of react-native-web along. And
 // react-native-web's Animated leaves out its animated lists, which would bring the list code
@@ -11,6 +12,7 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 const WEB_ICON_FONT = path.join(__dirname, 'dist', 'web-fonts', 'FontAwesome.woff2');
+const WEB_ICON_GLYPHS = path.join(__dirname, 'dist', 'web-fonts', 'FontAwesome.json');
 const PICKER_CREATE_ELEMENT = path.join(
   __dirname,
   'scripts',
@@ -28,6 +30,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     existsSync(WEB_ICON_FONT)
   ) {
     return { type: 'sourceFile', filePath: WEB_ICON_FONT };
+  }
+  if (
+    platform === 'web' &&
+    /react-native-vector-icons\/glyphmaps\/FontAwesome\.json$/.test(moduleName) &&
+    existsSync(WEB_ICON_GLYPHS)
+  ) {
+    return { type: 'sourceFile', filePath: WEB_ICON_GLYPHS };
   }
   if (
     platform === 'web' &&

@@ -67,10 +67,10 @@ const LATER_ONLY = [
   /\/node_modules\/react-native-web\/dist\/vendor\/react-native\/(VirtualizedList|VirtualizedSectionList|FlatList|SectionList)\//,
 ];
 
-test('the scripts loaded at start hold none of the code that only later screens draw', () => {
+/** The modules of the scripts, as their source maps name them. */
+function sourcesOf(files: { name: string }[]): string[] {
   const dir = path.join(webDir(), '_expo', 'static', 'js', 'web');
-  const atStart = scriptFiles(webDir()).filter((file) => file.atStart);
-  const sources = atStart.flatMap(
+  return files.flatMap(
     (file) =>
       (
         JSON.parse(readFileSync(path.join(dir, `${file.name}.map`), 'utf8')) as {
@@ -78,9 +78,33 @@ test('the scripts loaded at start hold none of the code that only later screens 
         }
       ).sources,
   );
+}
+
+test('the scripts loaded at start hold none of the code that only later screens draw', () => {
+  const sources = sourcesOf(scriptFiles(webDir()).filter((file) => file.atStart));
   // The source maps name the modules (a check that reads nothing would pass).
   expect(sources.some((source) => source.endsWith('/src/screens/catalogue/Home.tsx'))).toBe(true);
   expect(sources.filter((source) => LATER_ONLY.some((pattern) => pattern.test(source)))).toEqual(
+    [],
+  );
+});
+
+/**
+ * What only the phone needs: the icon library and the font loader it uses (the page draws the
+ * glyphs from the icon font's rule and a glyph map of its own glyphs).
+ */
+const PHONE_ONLY = [
+  /\/node_modules\/(expo-font|expo-asset|fontfaceobserver)\//,
+  /\/node_modules\/@expo\/vector-icons\//,
+];
+
+test('no script of the page holds what only the phone needs', () => {
+  const sources = sourcesOf(scriptFiles(webDir()));
+  // The glyph map the page draws with is the build's own, of the glyphs the app draws.
+  expect(sources.filter((source) => /\/FontAwesome\.json$/.test(source))).toEqual([
+    expect.stringMatching(/\/dist\/web-fonts\/FontAwesome\.json$/),
+  ]);
+  expect(sources.filter((source) => PHONE_ONLY.some((pattern) => pattern.test(source)))).toEqual(
     [],
   );
 });

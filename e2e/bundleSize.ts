@@ -12,7 +12,7 @@ export const START_BUDGET_GZIPPED = 236 * 1024;
  * font Home draws with, each as the server sends it to a browser (brotli, where the build wrote
  * one). The start benchmark measures the same in the browser (`npm run bench -- start`).
  */
-export const START_TRANSFER_BUDGET = 190 * 1024;
+export const START_TRANSFER_BUDGET = 180 * 1024;
 
 /** The fonts a start loads: the icon font (the display font waits for a screen's title). */
 const START_FONTS = /^assets\/dist\/web-fonts\/FontAwesome\.[0-9a-f]+\.woff2$/;

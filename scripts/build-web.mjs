@@ -6,7 +6,7 @@
 // WEB_BUILD_CACHE names the bundler's cache folder (by default one per set of build settings).
 //
 // The build runs in steps: the web fonts are made (the icon font cut down to the glyphs the app
-// draws, as WOFF2, which the bundler picks up through metro.config.js), `expo export` bundles the
+// draws, as WOFF2, and their glyph map, which the bundler picks up through metro.config.js), `expo export` bundles the
 // app with tree shaking, then each step of AFTER_EXPORT works on the output folder in turn (the
 // screens' shared code taken off the page's start, the display font as WOFF2, the web app
 // manifest and service worker, then every text file precompressed as .br and .gz for the
@@ -189,6 +189,8 @@ function exportApp({ env, tmp, outDir, quiet, extraArgs }) {
 
 /** Where the web build's icon font is made; metro.config.js hands it to the web bundle. */
 export const WEB_ICON_FONT = path.join(REPO_ROOT, 'dist', 'web-fonts', 'FontAwesome.woff2');
+/** And the glyph map of the same glyphs, which the web bundle takes in place of the whole one. */
+export const WEB_ICON_GLYPHS = path.join(REPO_ROOT, 'dist', 'web-fonts', 'FontAwesome.json');
 const ICON_GLYPHS =
   require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome.json');
 const ICON_TTF =
@@ -227,13 +229,19 @@ function writeAtomically(file, content) {
   renameSync(partial, file);
 }
 
-/** The icon font cut down to the glyphs the app draws, as WOFF2 (the phone keeps it whole). */
-export async function makeIconFont(out = WEB_ICON_FONT) {
+/**
+ * The icon font cut down to the glyphs the app draws, as WOFF2, and the glyph map of those glyphs
+ * (the phone keeps both whole).
+ */
+export async function makeIconFont(out = WEB_ICON_FONT, glyphsOut = WEB_ICON_GLYPHS) {
   const { default: subsetFont } = await import('subset-font');
-  const text = usedIconGlyphs()
-    .map(({ code }) => String.fromCodePoint(code))
-    .join('');
+  const used = usedIconGlyphs();
+  const text = used.map(({ code }) => String.fromCodePoint(code)).join('');
   writeAtomically(out, await subsetFont(readFileSync(ICON_TTF), text, { targetFormat: 'woff2' }));
+  writeAtomically(
+    glyphsOut,
+    JSON.stringify(Object.fromEntries(used.map(({ name, code }) => [name, code]))),
+  );
   return out;
 }
 

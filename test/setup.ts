@@ -60,6 +60,17 @@ jest.mock('expo-font', () => ({
   },
 }));
 
+// The page's font set, which jsdom lacks: as far as the icon font asks it, every font loads at
+// once (a test spies on `load` to see it asked or to make it fail).
+if (typeof document !== 'undefined' && !('fonts' in document)) {
+  const fonts = {
+    load: async (_font: string): Promise<{ status: FontFaceLoadStatus }[]> => [
+      { status: 'loaded' },
+    ],
+  };
+  Object.defineProperty(document, 'fonts', { configurable: true, value: fonts });
+}
+
 jest.mock('react-native-webview', () => {
   const { View } = jest.requireActual('react-native');
   return { __esModule: true, WebView: View, default: View };

@@ -1,10 +1,10 @@
 // The full-width green action bar: its label and a circled right arrow, or a small white spinner
 // while its request is under way, when it ignores taps. A disabled bar is grey and ignores taps.
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React, { useState } from 'react';
 import { ActivityIndicator, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Press } from './Press';
+import { Glyph } from './Glyph';
 import { useFormButton } from './Form';
 import { themedStyles, usePalette } from './palette';
 import { radius, space } from './theme';
@@ -57,7 +57,7 @@ export function ActionButton({
         {busy ? (
           <ActivityIndicator size="small" color={colors.white} testID={`${testID}-busy`} />
         ) : (
-          <FontAwesome aria-hidden name="arrow-circle-right" size={22} color={colors.white} />
+          <Glyph name="arrow-circle-right" size={22} color={colors.white} />
         )}
       </View>
     </Press>

@@ -2,7 +2,6 @@
 // e-mail field a red cross or a green check, for a password field the eye that shows or hides
 // the text. Nothing shows while the field is empty. Also the line of text with a link under
 // those forms ("Don't have an Account ?  SignUp").
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React, { useState } from 'react';
 import {
   Platform,
@@ -14,6 +13,7 @@ import {
 } from 'react-native';
 
 import { Press } from './Press';
+import { Glyph } from './Glyph';
 import { FormTextInput } from './Form';
 import { themedStyles, usePalette } from './palette';
 import { pick, radius, space } from './theme';
@@ -136,7 +136,7 @@ function Mark({ mark, fieldTestID }: { mark: FieldMark; fieldTestID: string }) {
   if (mark.kind === 'email') {
     const { valid } = mark;
     return (
-      <FontAwesome
+      <Glyph
         name={valid ? 'check' : 'times'}
         size={markSize}
         color={valid ? colors.accent : colors.crossRed}
@@ -156,12 +156,7 @@ function Mark({ mark, fieldTestID }: { mark: FieldMark; fieldTestID: string }) {
       accessibilityLabel={mark.hidden ? 'Show password' : 'Hide password'}
       testID={mark.testID}
     >
-      <FontAwesome
-        aria-hidden
-        name={mark.hidden ? 'eye-slash' : 'eye'}
-        size={markSize}
-        color={colors.accent}
-      />
+      <Glyph name={mark.hidden ? 'eye-slash' : 'eye'} size={markSize} color={colors.accent} />
     </Press>
   );
 }

@@ -1,18 +1,23 @@
 // An icon of the icon font, drawn as one text: the glyph's character in the icon font's family.
 // Cheaper to draw than the icon library's own component (a class with its own state and font
-// watcher per icon), and rows of glyphs (the stars) can share one text.
-import FontAwesome from '@expo/vector-icons/FontAwesome';
+// watcher per icon), and rows of glyphs (the stars) can share one text. Every icon of the app is
+// one: the glyph codes come from the icon font's glyph map alone, so the browser's page loads
+// none of the icon library's code (the web build hands over a map of only the glyphs the app
+// names, metro.config.js).
+import glyphMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome.json';
 import React from 'react';
 import { StyleSheet, Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
 import { ICON_FONT, useIconFont } from './iconFont';
 
-export type GlyphName = keyof typeof FontAwesome.glyphMap;
+export type GlyphName = keyof typeof glyphMap;
 
-/** The character that draws `name` in the icon font. */
+const codes: Partial<Record<string, number>> = glyphMap;
+
+/** The character that draws `name` in the icon font (none for a glyph the map lacks). */
 export function glyph(name: GlyphName): string {
-  const code = FontAwesome.glyphMap[name];
-  return typeof code === 'number' ? String.fromCodePoint(code) : code;
+  const code = codes[name];
+  return code === undefined ? '' : String.fromCodePoint(code);
 }
 
 interface GlyphProps extends Omit<TextProps, 'style' | 'children'> {

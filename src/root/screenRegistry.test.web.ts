@@ -1,9 +1,6 @@
 // The web build's registry fetches a screen's code ahead when asked, and the icon font it draws
 // with: once, only for a screen that is not in yet; one that cannot be fetched is logged and left
 // to fetch when opened.
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import * as Font from 'expo-font';
-
 import { advance, debugLines } from '../../test/harness';
 import { fetchAhead } from '../navigation/fetchAhead';
 import type { LazyScreenComponent } from './lazyScreen';
@@ -11,26 +8,24 @@ import { screens } from './screenRegistry';
 
 const lazy = (route: keyof typeof screens) => screens[route] as LazyScreenComponent;
 
+afterEach(() => jest.restoreAllMocks());
+
 it('fetches the code of a screen named ahead, once, and nothing for a start screen', async () => {
   const preload = jest.spyOn(lazy('LoginTwo'), 'preload');
-  const iconFont = jest.spyOn(Font, 'loadAsync');
+  const iconFont = jest.spyOn(document.fonts, 'load');
   expect(lazy('LoginTwo').isLoaded()).toBe(false);
   fetchAhead('LoginTwo');
   await advance();
   expect(lazy('LoginTwo').isLoaded()).toBe(true);
-  expect(iconFont).toHaveBeenCalledTimes(1);
-  // Glyphs stay invisible, rather than wrong, while the font is on its way.
-  expect(iconFont).toHaveBeenCalledWith({
-    [FontAwesome.getFontFamily()]: {
-      uri: FontAwesome.font[FontAwesome.getFontFamily()],
-      display: 'block',
-    },
-  });
+  // The page is asked for the icon font's family, whose rule is in place by then.
+  expect(iconFont.mock.calls).toEqual([["16px 'FontAwesome'"]]);
+  expect(document.getElementById('lumeno-icon-font')?.textContent).toContain(
+    "font-family:'FontAwesome'",
+  );
   fetchAhead('LoginTwo');
   await advance();
   expect(preload).toHaveBeenCalledTimes(1);
   expect(iconFont).toHaveBeenCalledTimes(1);
-  iconFont.mockRestore();
   // A screen of the first bundle has no code to fetch.
   expect(() => fetchAhead('Home')).not.toThrow();
   // The other screens of the file are not drawn from it until asked.
@@ -41,9 +36,7 @@ it('a fetch that fails is logged, and the screen fetches when opened', async () 
   const preload = jest
     .spyOn(lazy('Profile'), 'preload')
     .mockRejectedValueOnce(new Error('Loading chunk failed'));
-  const iconFont = jest
-    .spyOn(Font, 'loadAsync')
-    .mockRejectedValueOnce(new Error('A network error occurred.'));
+  jest.spyOn(document.fonts, 'load').mockRejectedValueOnce(new Error('A network error occurred.'));
   fetchAhead('Profile');
   await advance();
   expect(preload).toHaveBeenCalledTimes(1);
@@ -51,5 +44,4 @@ it('a fetch that fails is logged, and the screen fetches when opened', async () 
     expect.stringContaining('Profile: its code was not fetched ahead'),
     expect.stringContaining('the icon font was not fetched ahead'),
   ]);
-  iconFont.mockRestore();
 });

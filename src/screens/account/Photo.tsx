@@ -2,11 +2,11 @@
 // frame at once, and upload it. "Update" waits for a picture picked since the last upload, so
 // an upload without a file is never sent; the picture the server keeps goes into the stored
 // record, so the profile shows it at once.
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React, { useState } from 'react';
 import { Image, ScrollView, View } from 'react-native';
 
 import { Press } from '../../components/Press';
+import { Glyph } from '../../components/Glyph';
 import { isSitePath } from '../../api/addresses';
 import { debugLog } from '../../api/debugLog';
 import { useExchanges } from '../../exchange/useExchanges';
@@ -110,7 +110,7 @@ export function Photo() {
                 testID="photo-edit"
                 hitSlop={6}
               >
-                <FontAwesome aria-hidden name="pencil" size={16} color={colors.white} />
+                <Glyph name="pencil" size={16} color={colors.white} />
               </Press>
             </View>
           </View>

@@ -1,10 +1,10 @@
 // The learner's account hub: picture, name and e-mail from the stored record, the four account
 // cards, and sign-out. It draws a dark header of its own instead of the screen header.
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React, { useRef, useState } from 'react';
 import { Image, ScrollView, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { Press } from '../../components/Press';
+import { Glyph, type GlyphName } from '../../components/Glyph';
 import { siteUrl } from '../../config/settings';
 import { siteAddress } from '../../api/addresses';
 import type { UserRecord } from '../../api/types';
@@ -37,9 +37,7 @@ export function profilePicture(imageUrl: string, picture: string): ImageSourcePr
   return address === null ? placeholderPicture : { uri: address };
 }
 
-type CardGlyph = React.ComponentProps<typeof FontAwesome>['name'];
-
-const CARDS: { label: string; glyph: CardGlyph; color: ColorToken; route: StackRoute }[] = [
+const CARDS: { label: string; glyph: GlyphName; color: ColorToken; route: StackRoute }[] = [
   { label: 'Edit Profile', glyph: 'user', color: 'accent', route: 'EditProfile' },
   { label: 'Payment', glyph: 'credit-card', color: 'cardPayment', route: 'Payment' },
   { label: 'Photo', glyph: 'camera', color: 'cardPhoto', route: 'Photo' },
@@ -122,7 +120,7 @@ export function Profile() {
             testID="profile-back"
             hitSlop={8}
           >
-            <FontAwesome aria-hidden name="arrow-left" size={pick(22, 26)} color={colors.white} />
+            <Glyph name="arrow-left" size={pick(22, 26)} color={colors.white} />
           </Press>
           <Press
             onPress={askToSignOut}
@@ -131,7 +129,7 @@ export function Profile() {
             testID="profile-sign-out"
             hitSlop={8}
           >
-            <FontAwesome aria-hidden name="sign-out" size={pick(24, 28)} color={colors.white} />
+            <Glyph name="sign-out" size={pick(24, 28)} color={colors.white} />
           </Press>
         </View>
         <Image
@@ -160,12 +158,7 @@ export function Profile() {
               accessibilityLabel={card.label}
               testID={`profile-card-${card.route}`}
             >
-              <FontAwesome
-                aria-hidden
-                name={card.glyph}
-                size={pick(34, 42)}
-                color={colors[card.color]}
-              />
+              <Glyph name={card.glyph} size={pick(34, 42)} color={colors[card.color]} />
               <Text style={styles.cardLabel}>{card.label}</Text>
             </Press>
           </HeadingBox>

@@ -1,10 +1,10 @@
 // Every course of the catalogue: the first 15, then all of them when the learner asks for more;
 // the magnifier narrows the list by course name. A card opens the course.
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React, { useCallback, useState } from 'react';
 import { ActivityIndicator, Text } from 'react-native';
 
 import { Press } from '../../components/Press';
+import { Glyph } from '../../components/Glyph';
 import { useNavigator } from '../../navigation/navigation';
 import { debugLog } from '../../api/debugLog';
 import type { EndpointData } from '../../api/endpoints';
@@ -179,7 +179,7 @@ function LoadMoreButton({ busy, onPress }: { busy: boolean; onPress: () => void 
       {busy ? (
         <ActivityIndicator size="small" color={colors.white} testID="load-more-busy" />
       ) : (
-        <FontAwesome aria-hidden name="refresh" size={18} color={colors.white} />
+        <Glyph name="refresh" size={18} color={colors.white} />
       )}
     </Press>
   );

@@ -1,11 +1,11 @@
 // The second step of checkout: the payment methods the server offers, the learner's pick, and
 // the order placed with the billing record. An order the server confirms for online payment
 // (method code 2) opens the payment page; any other method goes no further.
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Press } from '../../components/Press';
+import { Glyph } from '../../components/Glyph';
 import { useNavigator, useRouteParams } from '../../navigation/navigation';
 import { debugLog, debugWarn } from '../../api/debugLog';
 import { serverMessages } from '../../api/protocol';
@@ -141,8 +141,7 @@ export function PaymentType() {
         >
           {/* With more contrast the pick is also shown by a mark, not by its colour alone. */}
           {byShape && (
-            <FontAwesome
-              aria-hidden
+            <Glyph
               name={picked ? 'dot-circle-o' : 'circle-o'}
               size={pick(18, 20)}
               color={picked ? colors.brightGreen : colors.black}

@@ -1,11 +1,11 @@
 // The card of the wishlist and the cart: the course card's design with a red trash icon at the
 // right end of the price row. The trash icon removes the entry; it never opens the card (it is
 // a control beside the card's own, not inside it).
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
 
 import { Press } from '../../components/Press';
+import { Glyph } from '../../components/Glyph';
 import type { WireNumber } from '../../api/types';
 import { CardFrame, CountChips, PriceLine, RatingLine } from '../../components/CourseCard';
 import { themedStyles, usePalette } from '../../components/palette';
@@ -65,7 +65,7 @@ export function TrashCard({
             {pending ? (
               <ActivityIndicator size="small" color={colors.red} />
             ) : (
-              <FontAwesome aria-hidden name="trash" size={card.trashGlyph} color={colors.red} />
+              <Glyph name="trash" size={card.trashGlyph} color={colors.red} />
             )}
           </Press>
         }

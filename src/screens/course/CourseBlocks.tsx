@@ -1,17 +1,15 @@
 // The blocks drawn from the course record alone: features, what the learner is going to learn,
 // the description and the lesson count.
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { CourseRecord } from '../../api/types';
+import { Glyph, type GlyphName } from '../../components/Glyph';
 import { capitalizeWords } from '../../components/numbers';
 import { StatusNote } from '../../components/StatusNote';
 import { themedStyles, usePalette } from '../../components/palette';
 import { pick, space } from '../../components/theme';
 import { Card, useCardStyles } from './Card';
-
-type Glyph = React.ComponentProps<typeof FontAwesome>['name'];
 
 export function FeaturesCard({
   course,
@@ -23,7 +21,7 @@ export function FeaturesCard({
   const styles = useStyles();
   const colors = usePalette();
   const shown = (text: string | undefined) => (capitalised ? capitalizeWords(text) : (text ?? ''));
-  const rows: [Glyph, string, string, string][] = [
+  const rows: [GlyphName, string, string, string][] = [
     ['clock-o', 'Duration', course.course_duration ?? '', 'feature-duration'],
     ['book', 'Category', shown(course.category_name), 'feature-category'],
     ['language', 'Language', shown(course.course_details?.language), 'feature-language'],
@@ -32,13 +30,7 @@ export function FeaturesCard({
     <Card title="Course Features">
       {rows.map(([glyph, label, value, testID], index) => (
         <View key={label} style={[styles.featureRow, index > 0 && styles.featureLine]}>
-          <FontAwesome
-            aria-hidden
-            name={glyph}
-            size={pick(15, 18)}
-            color={colors.accent}
-            style={styles.glyph}
-          />
+          <Glyph name={glyph} size={pick(15, 18)} color={colors.accent} style={styles.glyph} />
           <Text style={styles.featureLabel}>{label}</Text>
           <Text style={styles.featureValue} testID={testID}>
             {value}
@@ -67,7 +59,7 @@ export function LearnCard({
   else
     body = list.map((entry, index) => (
       <View key={index} style={styles.learnRow} testID={`learn-${index}`}>
-        <FontAwesome aria-hidden name="check-circle" size={pick(15, 18)} color={colors.accent} />
+        <Glyph name="check-circle" size={pick(15, 18)} color={colors.accent} />
         <Text style={[cardStyles.body, styles.learnText]}>{entry}</Text>
       </View>
     ));

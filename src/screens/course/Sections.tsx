@@ -1,28 +1,26 @@
 // One card per section with a plus or minus glyph; only the open section
 // (the one whose id is identical to the open id, value and type alike) shows its lessons.
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { Press } from '../../components/Press';
+import { Glyph, type GlyphName } from '../../components/Glyph';
 import type { LessonRecord, SectionRecord, WireId } from '../../api/types';
 import { capitalizeWords, sameNumber } from '../../components/numbers';
 import { themedStyles, usePalette } from '../../components/palette';
 import { pick, space } from '../../components/theme';
 import { Card } from './Card';
 
-type Glyph = React.ComponentProps<typeof FontAwesome>['name'];
-
 /** How the lessons are drawn: all as videos (storefront), or by their kind (owned course). */
 export type LessonGlyphs = 'all video' | 'by kind';
 
 /** The glyph of a lesson row: play for a video lesson, else a document or a picture file. */
-export function lessonGlyph(lesson: LessonRecord, glyphs: LessonGlyphs): Glyph {
+export function lessonGlyph(lesson: LessonRecord, glyphs: LessonGlyphs): GlyphName {
   if (glyphs === 'all video' || sameNumber(lesson.lesson_type, 1)) return 'play-circle';
   return sameNumber(lesson.lesson_type, 2) ? 'file-text-o' : 'file-image-o';
 }
 
-const GLYPH_WORDS: Partial<Record<Glyph, string>> = {
+const GLYPH_WORDS: Partial<Record<GlyphName, string>> = {
   'play-circle': 'video',
   'file-text-o': 'document',
   'file-image-o': 'picture',
@@ -72,8 +70,7 @@ export function Sections({
               testID={testID}
             >
               <Text style={styles.title}>{capitalizeWords(section.section_name)}</Text>
-              <FontAwesome
-                aria-hidden
+              <Glyph
                 name={open ? 'minus' : 'plus'}
                 size={pick(15, 18)}
                 color={colors.accent}
@@ -91,7 +88,7 @@ export function Sections({
                     // that the words seen are the words of its name).
                     testID={`lesson-${at}`}
                   >
-                    <FontAwesome
+                    <Glyph
                       name={lessonGlyph(lesson, glyphs)}
                       size={pick(16, 20)}
                       color={colors.accent}
@@ -102,7 +99,7 @@ export function Sections({
                     />
                     <Text style={styles.lessonName}>{capitalizeWords(lesson.lesson_name)}</Text>
                     {finished?.(lesson) && (
-                      <FontAwesome
+                      <Glyph
                         name="check-circle"
                         size={pick(15, 18)}
                         color={colors.accent}

@@ -1,11 +1,11 @@
 // The video card: the course picture with its play glyph, then the intro player in its place;
 // below it the price row (storefront routes) and the lesson and section count tags, then the
 // actions the screen puts in.
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React from 'react';
 import { Image, Text, View } from 'react-native';
 
 import { Press } from '../../components/Press';
+import { Glyph } from '../../components/Glyph';
 import type { CourseRecord } from '../../api/types';
 import { coursePicture } from '../../components/coursePicture';
 import { FormerPrice } from '../../components/CourseCard';
@@ -89,7 +89,7 @@ function Preview({ course, onPlay }: { course: CourseRecord; onPlay: () => void 
         accessibilityLabel="Play the intro video"
         testID="course-play"
       >
-        <FontAwesome aria-hidden name="play-circle" size={pick(70, 80)} color={colors.white} />
+        <Glyph name="play-circle" size={pick(70, 80)} color={colors.white} />
       </Press>
     </View>
   );
