@@ -91,11 +91,13 @@ test('the scripts loaded at start hold none of the code that only later screens 
 
 /**
  * What only the phone needs: the icon library and the font loader it uses (the page draws the
- * glyphs from the icon font's rule and a glyph map of its own glyphs).
+ * glyphs from the icon font's rule and a glyph map of its own glyphs), and the connection library
+ * (the page reads the browser's `navigator.onLine` and its events).
  */
 const PHONE_ONLY = [
   /\/node_modules\/(expo-font|expo-asset|fontfaceobserver)\//,
   /\/node_modules\/@expo\/vector-icons\//,
+  /\/node_modules\/@react-native-community\/netinfo\//,
 ];
 
 test('no script of the page holds what only the phone needs', () => {

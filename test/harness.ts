@@ -1,4 +1,4 @@
-// What a test reads and switches: the fake backend, the phone's connection, the debug log, and
+// What a test reads and switches: the fake backend, the platform's connection, the debug log, and
 // the toasts and alerts shown.
 import NetInfo from '@react-native-community/netinfo';
 import AsyncStorage from '@react-native-async-storage/async-storage';
@@ -58,7 +58,7 @@ type ConnectionListener = (state: { type: string; isConnected: boolean }) => voi
 const connectionListeners = new Set<ConnectionListener>();
 let connectionState = { type: 'wifi', isConnected: true, isInternetReachable: true };
 
-// The platform's connection events: a listener hears the state when it subscribes (as NetInfo
+// The phone's connection events: a listener hears the state when it subscribes (as NetInfo
 // does) and every change that `setReachability` makes.
 (NetInfo.addEventListener as jest.Mock).mockImplementation((listener: ConnectionListener) => {
   connectionListeners.add(listener);
@@ -66,32 +66,101 @@ let connectionState = { type: 'wifi', isConnected: true, isInternetReachable: tr
   return () => connectionListeners.delete(listener);
 });
 
+// The browser's: `navigator.onLine`, whose every read is recorded, and the window's `online` and
+// `offline` events, whose listeners are counted (and dropped between tests).
+const onLineRead = jest.fn<boolean, []>(() => true);
+const pageConnectionListeners = new Map<EventListenerOrEventListenerObject, string>();
+if (Platform.OS === 'web') {
+  Object.defineProperty(window.navigator, 'onLine', { configurable: true, get: onLineRead });
+  const add = window.addEventListener.bind(window);
+  const remove = window.removeEventListener.bind(window);
+  const connectionEvent = (type: string) => type === 'online' || type === 'offline';
+  window.addEventListener = (
+    type: string,
+    listener: EventListenerOrEventListenerObject,
+    options?: boolean | AddEventListenerOptions,
+  ) => {
+    if (connectionEvent(type)) pageConnectionListeners.set(listener, type);
+    add(type, listener, options);
+  };
+  window.removeEventListener = (
+    type: string,
+    listener: EventListenerOrEventListenerObject,
+    options?: boolean | EventListenerOptions,
+  ) => {
+    if (connectionEvent(type)) pageConnectionListeners.delete(listener);
+    remove(type, listener, options);
+  };
+}
+
+function dropConnectionListeners(): void {
+  connectionListeners.clear();
+  for (const [listener, type] of [...pageConnectionListeners]) {
+    window.removeEventListener(type, listener);
+  }
+}
+
+/**
+ * The platform's reachability query, each call of it recorded: NetInfo's `fetch` on the phone,
+ * the read of `navigator.onLine` in the browser.
+ */
+export function reachabilityQuery(): jest.Mock {
+  return Platform.OS === 'web' ? onLineRead : (NetInfo.fetch as jest.Mock);
+}
+
+/**
+ * What the reachability query answers from now on, without a word to the connection listeners
+ * (the platform has not reported the change yet).
+ */
+export function answerReachability(answer: Reachability): void {
+  const query = reachabilityQuery();
+  query.mockReset();
+  const connected = answer === 'online';
+  if (Platform.OS === 'web') {
+    if (answer === 'fail') {
+      // A read that throws stands for a query that fails (the browser's does not).
+      query.mockImplementation(() => {
+        throw new Error('reachability query failed');
+      });
+    } else {
+      query.mockReturnValue(connected);
+    }
+  } else if (answer === 'fail') {
+    query.mockRejectedValue(new Error('reachability query failed'));
+  } else {
+    query.mockResolvedValue({
+      type: connected ? 'wifi' : 'none',
+      isConnected: connected,
+      isInternetReachable: connected,
+    });
+  }
+}
+
 /**
  * What the reachability query answers from now on. A change between online and offline is also
  * reported to the connection listeners, inside act().
  */
 export function setReachability(answer: Reachability): void {
-  const fetch = NetInfo.fetch as jest.Mock;
-  fetch.mockReset();
-  if (answer === 'fail') {
-    fetch.mockRejectedValue(new Error('reachability query failed'));
-    return;
-  }
+  answerReachability(answer);
+  if (answer === 'fail') return;
   const connected = answer === 'online';
+  if (connected === connectionState.isConnected) return;
   const state = {
     type: connected ? 'wifi' : 'none',
     isConnected: connected,
     isInternetReachable: connected,
   };
-  fetch.mockResolvedValue(state);
-  if (state.isConnected === connectionState.isConnected) return;
   connectionState = state;
-  act(() => connectionListeners.forEach((listener) => listener(state)));
+  if (Platform.OS === 'web') {
+    act(() => void window.dispatchEvent(new Event(connected ? 'online' : 'offline')));
+  } else {
+    act(() => connectionListeners.forEach((listener) => listener(state)));
+  }
 }
 
 /** How many listen to the platform's connection changes now. */
 export function connectionListenerCount(): number {
-  return connectionListeners.size;
+  return Platform.OS === 'web' ? pageConnectionListeners.size : connectionListeners.size;
 }
 
 /** The system back action; false when the app did not handle it (and so is left). */
@@ -218,7 +287,7 @@ export function resetHarness(): void {
   alerts.length = 0;
   systemAlerts.length = 0;
   recordSystemAlerts();
-  connectionListeners.clear();
+  dropConnectionListeners();
   setReachability('online');
   restoreStore();
   dropLearningFromMemory();

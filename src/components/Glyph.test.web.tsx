@@ -12,7 +12,8 @@ import { StarRow } from './StarRow';
 
 afterEach(() => jest.restoreAllMocks());
 
-const fontRules = () => [...document.head.querySelectorAll('style')].map((s) => s.textContent);
+const fontRules = () =>
+  Array.from(document.head.querySelectorAll('style'), (style) => style.textContent);
 
 it('draws the glyphs at once, with one rule of the icon font in the page for all of them', () => {
   expect(fontRules().join('')).not.toContain('@font-face');
@@ -39,8 +40,10 @@ it('draws the glyphs at once, with one rule of the icon font in the page for all
 
 it('draws in the family and with the characters of the icon font the phone loads', () => {
   expect(ICON_FONT).toBe(FontAwesome.getFontFamily());
-  expect(glyph('star')).toBe(String.fromCodePoint(FontAwesome.glyphMap.star));
-  expect(glyph('arrow-left')).toBe(String.fromCodePoint(FontAwesome.glyphMap['arrow-left']));
+  expect(glyph('star')).toBe(String.fromCodePoint(Number(FontAwesome.glyphMap.star)));
+  expect(glyph('arrow-left')).toBe(
+    String.fromCodePoint(Number(FontAwesome.glyphMap['arrow-left'])),
+  );
 });
 
 it.each<[string, () => Promise<unknown>, boolean]>([

@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import NetInfo from '@react-native-community/netinfo';
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { held, networkError, ok, refused, text } from '../../../test/fakeBackend';
 import {
   advance,
+  answerReachability,
   backend,
   debugLines,
   setReachability,
@@ -70,7 +70,7 @@ describe('pre-filling', () => {
     setReachability('offline');
     await open();
     // Connected again, before the platform has said so.
-    (NetInfo.fetch as jest.Mock).mockResolvedValue({ type: 'wifi', isConnected: true });
+    answerReachability('online');
     backend.script('myprofile_update', ok());
     await save();
     expect(backend.sent('myprofile_update')).toEqual([]);

@@ -1,5 +1,6 @@
-// The phone's store answers later: the start gate, opened without the start's answer, waits for
-// its own read. (In the browser the store answers at once.)
+// The phone's store and its connection query answer later: the start gate, opened without the
+// start's answer, waits for its own read and for the query. (In the browser both answer at once.)
+import NetInfo from '@react-native-community/netinfo';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { screen } from '@testing-library/react-native';
 
@@ -36,4 +37,32 @@ it('draws nothing while the store has not answered; the dots only once it has ta
   answer('signedin');
   await advance();
   expect(shownRoutes().stack).toEqual(['Home']);
+});
+
+it('shows the dots until both the read and the connection have answered', async () => {
+  let answer: (state: object) => void = () => undefined;
+  (NetInfo.fetch as jest.Mock).mockReturnValue(new Promise((resolve) => (answer = resolve)));
+  renderApp('DemoPages');
+  await advance(5000);
+  expect(loading()).toBeOnTheScreen();
+  expect(introShown()).toBe(false);
+
+  answer({ isConnected: true, type: 'wifi' });
+  await advance();
+  expect(loading()).toBeNull();
+  expect(introShown()).toBe(true);
+});
+
+it('connected, the phone answering within the quiet time: the intro pages without a glimpse of the dots', async () => {
+  let answer: (state: object) => void = () => undefined;
+  (NetInfo.fetch as jest.Mock).mockReturnValue(new Promise((resolve) => (answer = resolve)));
+  renderApp('DemoPages');
+  await advance(READ_QUIET_MS - 1);
+  expect(loading()).toBeNull();
+  expect(introShown()).toBe(false);
+
+  answer({ isConnected: true, type: 'wifi' });
+  await advance();
+  expect(introShown()).toBe(true);
+  expect(loading()).toBeNull();
 });

@@ -1,4 +1,3 @@
-import NetInfo from '@react-native-community/netinfo';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
@@ -10,6 +9,7 @@ import {
   connectionListenerCount,
   debugLines,
   failNextStoreRead,
+  reachabilityQuery,
   setReachability,
   signIn,
   toastTexts,
@@ -17,7 +17,7 @@ import {
 } from '../../../test/harness';
 import { renderApp, shownRoutes } from '../../../test/renderApp';
 import * as startRead from '../../session/readStartAnswer';
-import { pictureTop, READ_QUIET_MS } from './DemoPages';
+import { pictureTop } from './DemoPages';
 import { FIND_COURSE_TEXT, FIND_LESSON_TEXT } from './guideTexts';
 
 beforeEach(() => {
@@ -78,7 +78,7 @@ describe('the start gate', () => {
       expect(loading()).toBeOnTheScreen();
       expect(introShown()).toBe(false);
       expect(toastTexts()).toEqual(['Network Connection Error']);
-      expect(NetInfo.fetch).toHaveBeenCalledTimes(1);
+      expect(reachabilityQuery()).toHaveBeenCalledTimes(1);
     }
   });
 
@@ -86,7 +86,7 @@ describe('the start gate', () => {
     const read = jest.spyOn(startRead, 'readStartAnswer');
     renderApp('DemoPages');
     await advance();
-    const reachability = NetInfo.fetch as jest.Mock;
+    const reachability = reachabilityQuery();
     expect(read).toHaveBeenCalledTimes(1);
     expect(reachability).toHaveBeenCalledTimes(1);
     expect(read.mock.invocationCallOrder[0]).toBeLessThan(reachability.mock.invocationCallOrder[0]);
@@ -136,34 +136,6 @@ describe('the start gate', () => {
     setReachability('online');
     await advance();
     expect(shownRoutes().stack).toEqual(['Home']);
-  });
-
-  it('shows the dots until both the read and the connection have answered', async () => {
-    let answer: (state: object) => void = () => undefined;
-    (NetInfo.fetch as jest.Mock).mockReturnValue(new Promise((resolve) => (answer = resolve)));
-    renderApp('DemoPages');
-    await advance(5000);
-    expect(loading()).toBeOnTheScreen();
-    expect(introShown()).toBe(false);
-
-    answer({ isConnected: true, type: 'wifi' });
-    await advance();
-    expect(loading()).toBeNull();
-    expect(introShown()).toBe(true);
-  });
-
-  it('connected, the phone answering within the quiet time: the intro pages without a glimpse of the dots', async () => {
-    let answer: (state: object) => void = () => undefined;
-    (NetInfo.fetch as jest.Mock).mockReturnValue(new Promise((resolve) => (answer = resolve)));
-    renderApp('DemoPages');
-    await advance(READ_QUIET_MS - 1);
-    expect(loading()).toBeNull();
-    expect(introShown()).toBe(false);
-
-    answer({ isConnected: true, type: 'wifi' });
-    await advance();
-    expect(introShown()).toBe(true);
-    expect(loading()).toBeNull();
   });
 
   it('keeps the dots, and logs, when the read of the marker fails', async () => {
