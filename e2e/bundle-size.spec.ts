@@ -1,5 +1,6 @@
 // The scripts the page loads at start stay within their budget (sizes are exact: this is a check,
-// not a timing), and hold no code that only the screens fetched later draw. `npm run bench --
+// not a timing), and hold no code that only the screens fetched later draw; the icon font comes
+// once, with the page. `npm run bench --
 // bundle` shows what the bytes are made of.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -11,7 +12,8 @@ import {
   startTransfer,
   totals,
 } from './bundleSize';
-import { expect, test } from './support';
+import { DEMO_LEARNER } from '../server/seed';
+import { expect, on, openSignedIn, test } from './support';
 
 function webDir(): string {
   const dir = process.env.LUMENO_E2E_WEB_DIR;
@@ -109,4 +111,31 @@ test('no script of the page holds what only the phone needs', () => {
   expect(sources.filter((source) => PHONE_ONLY.some((pattern) => pattern.test(source)))).toEqual(
     [],
   );
+});
+
+test("a signed-in start asks for the icon font once, with the page, and draws in the page's rule", async ({
+  page,
+  context,
+}) => {
+  await openSignedIn(page, context, DEMO_LEARNER.email, DEMO_LEARNER.password);
+  await expect(on(page, 'Home').getByTestId('home-courses')).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  const font = await page.evaluate(() => ({
+    // Who asked for it: the page's preload, and nothing else.
+    requests: performance
+      .getEntriesByType('resource')
+      .filter((entry) => /\/FontAwesome\.[0-9a-f]+\.woff2$/.test(entry.name))
+      .map((entry) => (entry as PerformanceResourceTiming).initiatorType),
+    // The page's own rule; the app added none.
+    rules: Array.from(document.querySelectorAll('style')).filter((style) =>
+      style.textContent?.includes("@font-face{font-family:'FontAwesome'"),
+    ).length,
+    faces: ((statuses: string[]) => {
+      document.fonts.forEach((face) => {
+        if (face.family.replace(/['"]/g, '') === 'FontAwesome') statuses.push(face.status);
+      });
+      return statuses;
+    })([]),
+  }));
+  expect(font).toEqual({ requests: ['link'], rules: 1, faces: ['loaded'] });
 });

@@ -8,7 +8,8 @@
 // The build runs in steps: the web fonts are made (the icon font cut down to the glyphs the app
 // draws, as WOFF2, and their glyph map, which the bundler picks up through metro.config.js), `expo export` bundles the
 // app with tree shaking, then each step of AFTER_EXPORT works on the output folder in turn (the
-// screens' shared code taken off the page's start, the display font as WOFF2, the web app
+// screens' shared code taken off the page's start, the display font as WOFF2, the icon font's
+// rule and preload in the page, the web app
 // manifest and service worker, then every text file precompressed as .br and .gz for the
 // server). A new step goes into AFTER_EXPORT before `installable` if the service worker should
 // precache what it writes, and in any case before `precompress`, so that what it writes is
@@ -285,6 +286,39 @@ export async function displayFontAsWoff2(outDir) {
   writeFileSync(indexFile, html);
 }
 
+/** The page's style element with the icon font's rule (the app adds one to a page without it). */
+export const ICON_FONT_RULE_ID = 'lumeno-icon-font';
+/** The icon font's family, as the app draws its glyphs in it (src/components/iconFont.web.ts). */
+const ICON_FONT_FAMILY = 'FontAwesome';
+
+/**
+ * The icon font's rule goes into the page, and the font is asked for with the page itself (a
+ * preload), so that it is in by the time the first glyph is drawn: a glyph drawn while the font
+ * is on its way is held invisible and drawn again. The font is the one the bundle names (the
+ * build's cut-down WOFF2, under its hashed name); the app finds the rule in place and adds none.
+ * Returns the font's address.
+ */
+export function iconFontInPage(outDir) {
+  const dir = path.join(outDir, 'assets', 'dist', 'web-fonts');
+  const fonts = existsSync(dir)
+    ? readdirSync(dir).filter((name) => /^FontAwesome\.[0-9a-f]+\.woff2$/.test(name))
+    : [];
+  if (fonts.length !== 1) throw new Error(`the build holds ${fonts.length} icon fonts, not one`);
+  const address = `/assets/dist/web-fonts/${fonts[0]}`;
+  const indexFile = path.join(outDir, 'index.html');
+  const html = readFileSync(indexFile, 'utf8');
+  const before = '<style id="lumeno-fonts">';
+  if (!html.includes(before)) throw new Error('index.html has no font rules to follow');
+  const tags = [
+    `<link rel="preload" href="${address}" as="font" type="font/woff2" crossorigin />`,
+    `<style id="${ICON_FONT_RULE_ID}">` +
+      `@font-face{font-family:'${ICON_FONT_FAMILY}';src:url('${address}') format('woff2');` +
+      'font-display:block;font-weight:normal;font-style:normal}</style>',
+  ];
+  writeFileSync(indexFile, html.replace(before, `${tags.join('\n    ')}\n    ${before}`));
+  return address;
+}
+
 // ---- compression ---------------------------------------------------------------------------
 
 /**
@@ -451,6 +485,7 @@ export const AFTER_EXPORT = [
   deferSharedCode,
   earlyRequests,
   displayFontAsWoff2,
+  iconFontInPage,
   schoolPage,
   installable,
   precompress,

@@ -59,3 +59,16 @@ it.each<[string, () => Promise<unknown>, boolean]>([
   await (loads ? expect(loading).resolves.toBeUndefined() : expect(loading).rejects.toThrow());
   expect(load.mock.calls).toEqual([[`16px '${ICON_FONT}'`]]);
 });
+
+it("adds no rule to a page that has the icon font's own (the web build's page)", () => {
+  document.head.querySelectorAll('style').forEach((style) => style.remove());
+  const pageRule = document.createElement('style');
+  pageRule.id = 'lumeno-icon-font';
+  pageRule.textContent = "@font-face{font-family:'FontAwesome';src:url('/assets/icons.woff2')}";
+  document.head.append(pageRule);
+  jest.isolateModules(() => {
+    const { useIconFont } = require('./iconFont') as typeof import('./iconFont');
+    expect(useIconFont()).toBe(true);
+  });
+  expect(fontRules()).toEqual([pageRule.textContent]);
+});
