@@ -166,8 +166,8 @@ async function road(context: BrowserContext, page: Page, shot: (name: string) =>
   await test.step('the start does not wait for the worker: static routes send it past', async () => {
     await page.reload();
     await expect(on(page, 'Home').getByTestId('home-courses')).toBeVisible();
-    // The page itself raced the network against the worker: the network's copy was not held
-    // back until the worker had started.
+    // The page itself is raced against the worker's fetch handler: its network copy is not held
+    // back until the worker has started.
     expect(await pageSource(page)).toMatchObject({ matched: 'race-network-and-fetch-handler' });
     const routed = await page.evaluate(() =>
       (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
