@@ -7,7 +7,7 @@ import React from 'react';
 
 import { starsDrawn } from '../../test/stars';
 import { Glyph, glyph } from './Glyph';
-import { ICON_FONT, loadIconFont } from './iconFont';
+import { ICON_FONT, ICON_FONT_RULE_ID, loadIconFont } from './iconFont.web';
 import { StarRow } from './StarRow';
 
 afterEach(() => jest.restoreAllMocks());
@@ -63,11 +63,11 @@ it.each<[string, () => Promise<unknown>, boolean]>([
 it("adds no rule to a page that has the icon font's own (the web build's page)", () => {
   document.head.querySelectorAll('style').forEach((style) => style.remove());
   const pageRule = document.createElement('style');
-  pageRule.id = 'lumeno-icon-font';
+  pageRule.id = ICON_FONT_RULE_ID;
   pageRule.textContent = "@font-face{font-family:'FontAwesome';src:url('/assets/icons.woff2')}";
   document.head.append(pageRule);
   jest.isolateModules(() => {
-    const { useIconFont } = require('./iconFont') as typeof import('./iconFont');
+    const { useIconFont } = require('./iconFont') as typeof import('./iconFont.web');
     expect(useIconFont()).toBe(true);
   });
   expect(fontRules()).toEqual([pageRule.textContent]);
