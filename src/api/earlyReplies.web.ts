@@ -25,13 +25,18 @@ function pageRequests(request: WireRequest): Early | null {
   return early as Early;
 }
 
+/** Forgets the page's request for `url` and its reply: the app has taken one of them. */
+function forget(early: Early, url: string): void {
+  delete early.pending[url];
+  delete early.arrived[url];
+}
+
 /** The page's reply to `request`, if the page started it and it was not taken yet. */
 export function takeEarlyReply(request: WireRequest): Promise<WireReply> | null {
   const early = pageRequests(request);
   const reply = early?.pending[request.url];
   if (!early || !reply) return null;
-  delete early.pending[request.url];
-  delete early.arrived[request.url];
+  forget(early, request.url);
   return reply;
 }
 
@@ -40,8 +45,7 @@ export function takeArrivedReply(request: WireRequest): WireReply | null {
   const early = pageRequests(request);
   const reply = early?.arrived[request.url];
   if (!early || !reply) return null;
-  delete early.pending[request.url];
-  delete early.arrived[request.url];
+  forget(early, request.url);
   return reply;
 }
 

@@ -7,22 +7,22 @@ import { Text } from 'react-native';
 
 import { ok } from '../../test/fakeBackend';
 import { advance, backend, signIn } from '../../test/harness';
+import {
+  EARLY_CATEGORIES as CATEGORIES,
+  EARLY_COURSES as COURSES,
+  forgetPageRequests,
+  pageAsked,
+} from '../../test/pageRequests';
 import { renderAppOn } from '../../test/renderApp';
-import { Base_Url } from '../config/settings';
-import { EARLY_GLOBAL, earlyRequestsScript } from '../config/earlyRequests';
 import { Screen } from '../frame/Screen';
 import { course } from '../screens/catalogue/catalogueTestKit';
 import { useExchanges, useFirstLoads } from './useExchanges';
 
-const page = window as unknown as Record<string, unknown>;
-const COURSES = `${Base_Url}popular_course`;
-const CATEGORIES = `${Base_Url}popular_category`;
 const envelope = (data: object) => ({ status_code: 1, message: '', data });
 const courses = (name: string) => ({ popular_courseinfo: [course(1, { course_name: name })] });
 const categories = (name: string) => ({
   popular_categoryinfo: [{ category_id: 1, category_name: name, picture: '' }],
 });
-const realFetch = global.fetch;
 
 /** Every text the probe's child was drawn with, in order: one entry per draw of it. */
 let drawn: string[] = [];
@@ -54,32 +54,18 @@ function FirstLoadsProbe() {
   );
 }
 
-/** The page's script runs; the addresses of `answered` have their reply whole, others never come. */
-async function pageAsked(answered: Record<string, object>) {
-  global.fetch = jest.fn((url: string) =>
-    url in answered
-      ? Promise.resolve({ status: 200, text: () => Promise.resolve(JSON.stringify(answered[url])) })
-      : new Promise(() => {}),
-  ) as unknown as typeof fetch;
-  new Function(earlyRequestsScript(Base_Url))();
-  await advance();
-}
-
 const open = () => renderAppOn({ overrides: { Home: FirstLoadsProbe } }, 'Home');
 
 beforeEach(async () => {
   drawn = [];
-  delete page[EARLY_GLOBAL];
+  forgetPageRequests();
   backend
     .script('popular_course', ok(courses('From the app')))
     .script('popular_category', ok(categories('From the app')))
     .script('cartcount', ok({ total_cart: 0 }));
   await signIn();
 });
-afterEach(() => {
-  global.fetch = realFetch;
-  delete page[EARLY_GLOBAL];
-});
+afterEach(forgetPageRequests);
 
 it('replies in hand are in the first frame: the screen is drawn once, and nothing is sent', async () => {
   await pageAsked({

@@ -5,9 +5,13 @@ import React from 'react';
 
 import { ok } from '../../test/fakeBackend';
 import { course } from '../screens/catalogue/catalogueTestKit';
-import { Base_Url } from '../config/settings';
-import { EARLY_GLOBAL, earlyRequestsScript } from '../config/earlyRequests';
 import { advance, backend, signIn } from '../../test/harness';
+import {
+  EARLY_CATEGORIES as CATEGORIES,
+  EARLY_COURSES as COURSES,
+  forgetPageRequests,
+  pageAsked,
+} from '../../test/pageRequests';
 // Fetches the code of the screens off the start path before the first test.
 import '../../test/renderApp';
 import { App } from './App';
@@ -35,39 +39,18 @@ it.each([
 );
 
 describe("Home's replies the page asked for before the app came", () => {
-  const page = window as unknown as Record<string, unknown>;
-  const COURSES = `${Base_Url}popular_course`;
-  const CATEGORIES = `${Base_Url}popular_category`;
   const pageCourses = { status_code: 1, message: '', data: { popular_courseinfo: [course(5)] } };
   const pageCategories = {
     status_code: 1,
     message: '',
     data: { popular_categoryinfo: [{ category_id: 3, category_name: 'Pottery', picture: '' }] },
   };
-  const realFetch = global.fetch;
-
-  /** The page's script runs; the addresses in `answered` have their reply in whole, the others never answer. */
-  async function pageAsked(answered: Record<string, object>) {
-    global.fetch = jest.fn((url: string) =>
-      url in answered
-        ? Promise.resolve({
-            status: 200,
-            text: () => Promise.resolve(JSON.stringify(answered[url])),
-          })
-        : new Promise(() => {}),
-    ) as unknown as typeof fetch;
-    new Function(earlyRequestsScript(Base_Url))();
-    await advance();
-  }
 
   beforeEach(async () => {
-    delete page[EARLY_GLOBAL];
+    forgetPageRequests();
     await signIn();
   });
-  afterEach(() => {
-    global.fetch = realFetch;
-    delete page[EARLY_GLOBAL];
-  });
+  afterEach(forgetPageRequests);
 
   it('both in: the first draw shows both lists, and the app asks for neither', async () => {
     await pageAsked({ [COURSES]: pageCourses, [CATEGORIES]: pageCategories });
@@ -101,11 +84,10 @@ describe("Home's replies the page asked for before the app came", () => {
   });
 
   it('a reply in hand that says the session has ended signs the learner out', async () => {
-    global.fetch = jest.fn(() =>
-      Promise.resolve({ status: 401, text: () => Promise.resolve('') }),
-    ) as unknown as typeof fetch;
-    new Function(earlyRequestsScript(Base_Url))();
-    await advance();
+    await pageAsked({
+      [COURSES]: { status: 401, body: '' },
+      [CATEGORIES]: { status: 401, body: '' },
+    });
     render(<App />);
     await advance();
     expect(screen.getByTestId('screen-LoginTwo')).toBeOnTheScreen();
