@@ -295,11 +295,11 @@ export function useExchanges(): Exchanges {
       // A load for nobody in particular whose reply is in hand already (in the browser, Home's
       // two, asked for by the page before the app started) is answered at once, within the draw
       // under way, so the screen's first frame shows it: the connection has answered, nothing
-      // is sent, and the reply goes through the steps below as any other.
-      const inHand =
-        endsRefresh && !spec.learner && !spec.validate && !lock && session === 'none'
-          ? replyInHand(endpoint, spec.form)
-          : null;
+      // is sent, and the reply goes through the steps below as any other. (Only a load that
+      // changes nothing but its screen: none that keeps values in the stored record.)
+      const answersAtOnce =
+        endsRefresh && !spec.learner && !spec.validate && !spec.keep && !lock && session === 'none';
+      const inHand = answersAtOnce ? replyInHand(endpoint, spec.form) : null;
       // Within a first draw, nothing else runs: it waits for the mount.
       const drawing = firstDraw.current;
       if (drawing && !inHand) {
