@@ -5,7 +5,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 /** The most the scripts loaded at start may weigh gzipped. */
-export const START_BUDGET_GZIPPED = 236 * 1024;
+export const START_BUDGET_GZIPPED = 212 * 1024;
 
 /**
  * The most a signed-in start may move over the wire: the scripts the page names and the icon
